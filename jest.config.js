@@ -1,0 +1,15 @@
+const expoPreset = require('jest-expo/android/jest-preset');
+
+module.exports = {
+  // The Android preset: the default one resolves iOS files, where BackHandler does nothing.
+  preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  moduleNameMapper: {
+    '^react-native-webview$': '<rootDir>/test/fake-webview.tsx',
+  },
+  // The colour library ships ES modules only.
+  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
+    p.startsWith('/node_modules/(?!(') ? p.replace('(?!(', '(?!(@material/material-color-utilities|') : p,
+  ),
+  testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
+};

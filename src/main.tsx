@@ -1,0 +1,130 @@
+import { registerRootComponent } from 'expo';
+import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Button, PaperProvider, ProgressBar, Text } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppIcon } from './icons';
+import { posBaseUrl } from './settings';
+import { grey400, grey600, pageBackground, theme } from './theme';
+import { WebViewController, WebViewWidget } from './webview';
+
+export function main(): void {
+  registerRootComponent(PosApp);
+}
+
+const paperSettings = { icon: AppIcon };
+
+export function PosApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <WebShellScreen />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** `_error` set: offline. Otherwise `_loading` tells loading from shown. Never both. */
+interface Display {
+  _loading: boolean;
+  _error: string | null;
+}
+
+const loadingDisplay: Display = { _loading: true, _error: null };
+
+function initState(setDisplay: Dispatch<SetStateAction<Display>>): WebViewController {
+  const wv = new WebViewController();
+  wv.setJavaScriptMode('unrestricted');
+  wv.setBackgroundColor(pageBackground);
+  wv.setNavigationDelegate({
+    onPageStarted: () => setDisplay(loadingDisplay),
+    onPageFinished: () => setDisplay((d) => (d._loading ? { ...d, _loading: false } : d)),
+    onWebResourceError: (error) => {
+      if (error.isForMainFrame) setDisplay({ _loading: false, _error: error.description });
+    },
+  });
+  void wv.loadRequest(posBaseUrl);
+  return wv;
+}
+
+export function WebShellScreen() {
+  const [{ _loading, _error }, setDisplay] = useState<Display>(loadingDisplay);
+  // Made once, before the first build; its first load becomes the page the web view opens with.
+  const [_wv] = useState(() => initState(setDisplay));
+
+  useEffect(() => {
+    const onBack = async () => {
+      try {
+        if (await _wv.canGoBack()) await _wv.goBack();
+        else BackHandler.exitApp();
+      } catch {
+        // Nothing to show: Back simply did nothing.
+      }
+    };
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void onBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [_wv]);
+
+  const _retry = useCallback(async () => {
+    setDisplay(loadingDisplay);
+    await _wv.loadRequest(posBaseUrl);
+  }, [_wv]);
+
+  const offline = _error !== null;
+  return (
+    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
+      <View style={styles.fill}>
+        {/* Stays mounted while the pane covers it, so the page and its history survive. */}
+        <View style={styles.fill} importantForAccessibility={offline ? 'no-hide-descendants' : 'auto'}>
+          <WebViewWidget controller={_wv} />
+        </View>
+        {_loading && (
+          <View style={styles.progress}>
+            <ProgressBar indeterminate style={styles.progressBar} />
+          </View>
+        )}
+        {offline && <_OfflinePane onRetry={_retry} />}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+interface OfflinePaneProps {
+  onRetry: () => void;
+}
+
+function _OfflinePane({ onRetry }: OfflinePaneProps) {
+  return (
+    <View style={styles.pane}>
+      <View style={styles.column}>
+        <AppIcon name="wifi-off" size={64} color={grey400} />
+        <Text variant="titleLarge" style={styles.heading}>
+          No connection
+        </Text>
+        <Text variant="bodyMedium" style={styles.message}>
+          Could not reach the POS server. Check your internet connection and try again.
+        </Text>
+        <Button mode="contained" icon="refresh" onPress={() => onRetry()} style={styles.retry}>
+          Retry
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageBackground },
+  fill: { flex: 1 },
+  // Laid over the page's top edge: the web view is neither moved nor shrunk.
+  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+  progressBar: { height: 3 },
+  pane: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: pageBackground, justifyContent: 'center' },
+  column: { margin: 32, alignItems: 'center' },
+  heading: { marginTop: 16, fontWeight: '700' },
+  message: { marginTop: 8, textAlign: 'center', color: grey600 },
+  retry: { marginTop: 20 },
+});

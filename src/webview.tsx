@@ -1,0 +1,167 @@
+// The web view as the screen sees it: a controller it configures once and drives, plus the
+// element that shows it. Everything react-native-webview does differently lives here.
+import { StyleSheet } from 'react-native';
+import WebView from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNativeEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface NavigationRequest {
+  url: string;
+  isMainFrame: boolean;
+}
+
+export interface WebResourceError {
+  description: string;
+  isForMainFrame: boolean;
+}
+
+export interface NavigationDelegate {
+  onPageStarted?: (url: string) => void;
+  onPageFinished?: (url: string) => void;
+  onWebResourceError?: (error: WebResourceError) => void;
+  /** Must answer at once: the native side waits for it on its UI thread. */
+  onNavigationRequest?: (request: NavigationRequest) => NavigationDecision;
+}
+
+export class WebViewController {
+  private view: WebView | null = null;
+  private source: { uri: string } | undefined;
+  private lastCanGoBack = false;
+  private javaScriptMode: JavaScriptMode = 'unrestricted';
+  private backgroundColor = '#FFFFFF';
+  private delegate: NavigationDelegate = {};
+
+  setJavaScriptMode(mode: JavaScriptMode): void {
+    this.javaScriptMode = mode;
+  }
+
+  setBackgroundColor(color: string): void {
+    this.backgroundColor = color;
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.delegate = delegate;
+  }
+
+  /** Loads the URL, even when it is the page shown or the one that just failed. */
+  async loadRequest(url: string): Promise<void> {
+    if (this.view) {
+      this.view.loadUrl!(url);
+    } else {
+      // Before the native view exists its first page is its source; after that the source
+      // never changes, since the library ignores a source equal to the page it thinks it has.
+      this.source = { uri: url };
+    }
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.lastCanGoBack;
+  }
+
+  async goBack(): Promise<void> {
+    this.view?.goBack();
+  }
+
+  /** @internal The element's props; made once, so re-renders never touch the native view. */
+  readonly viewProps = {
+    ref: (view: WebView | null) => {
+      this.view = view;
+    },
+    onLoadStart: (e: WebViewNavigationEvent) => {
+      this.track(e.nativeEvent);
+      // Android reports this at every history update: also for a pushState or hash change on a
+      // finished page, and for the error page after a failure, where no finish follows.
+      if (e.nativeEvent.loading) this.delegate.onPageStarted?.(e.nativeEvent.url);
+    },
+    // onLoadEnd also follows an error, so the finish is onLoad.
+    onLoad: (e: WebViewNavigationEvent) => {
+      this.track(e.nativeEvent);
+      this.delegate.onPageFinished?.(e.nativeEvent.url);
+    },
+    // Android reports only main-frame failures here (and the library's error view is kept off).
+    onError: (e: WebViewErrorEvent) => {
+      e.preventDefault();
+      this.track(e.nativeEvent);
+      this.delegate.onWebResourceError?.({ description: e.nativeEvent.description, isForMainFrame: true });
+    },
+    onLoadSubResourceError: (e: WebViewErrorEvent) => {
+      this.delegate.onWebResourceError?.({ description: e.nativeEvent.description, isForMainFrame: false });
+    },
+    // The library has no can-go-back query; every event carries the answer.
+    onNavigationStateChange: (e: WebViewNativeEvent) => this.track(e),
+    // The library gives no main-frame flag on Android, so every request counts as one.
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
+      this.decide(request.url) === 'navigate',
+    // New windows would otherwise go to the system browser unchecked: they get the same
+    // decision, and one allowed opens in this web view.
+    onOpenWindow: (e: WebViewOpenWindowEvent) => {
+      const url = e.nativeEvent.targetUrl;
+      if (this.decide(url) === 'navigate') void this.loadRequest(url);
+    },
+    // The library's own loading spinner never shows; the screen draws its own bar.
+    renderLoading: () => <></>,
+  };
+
+  private decide(url: string): NavigationDecision {
+    const handler = this.delegate.onNavigationRequest;
+    if (!handler) return 'navigate';
+    try {
+      return handler({ url, isMainFrame: true });
+    } catch {
+      // A fault in the handler must not turn into "load it".
+      return 'prevent';
+    }
+  }
+
+  private track(e: WebViewNativeEvent): void {
+    this.lastCanGoBack = e.canGoBack;
+  }
+
+  /** @internal */
+  settings() {
+    return { source: this.source, javaScriptMode: this.javaScriptMode, backgroundColor: this.backgroundColor };
+  }
+}
+
+export interface WebViewWidgetProps {
+  controller: WebViewController;
+}
+
+/** Shows the controller's web view at full size. Keep it mounted: unmounting loses the page and its history. */
+export function WebViewWidget({ controller }: WebViewWidgetProps) {
+  const { source, javaScriptMode, backgroundColor } = controller.settings();
+  return (
+    <WebView
+      {...controller.viewProps}
+      source={source}
+      style={[styles.fill, { backgroundColor }]}
+      containerStyle={styles.fill}
+      javaScriptEnabled={javaScriptMode === 'unrestricted'}
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      // Sets overview mode and wide viewport together; off keeps the layout at the view's own width.
+      scalesPageToFit={false}
+      // Android's default is on, and the library passes none.
+      geolocationEnabled={false}
+      allowsFullscreenVideo={false}
+      // The library's allowlist runs before the handler and is a prefix match; let every URL through to it.
+      originWhitelist={['*']}
+      startInLoadingState={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

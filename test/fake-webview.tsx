@@ -1,0 +1,173 @@
+// Stands in for react-native-webview in jest. It behaves like the Android view where the screen
+// depends on it: a current page and a back history that loadUrl, goBack and reload move, the
+// library's allowlist in front of the navigation handler, and the native events in the order
+// Android sends them, played by the tests.
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+type Props = Record<string, any>;
+
+function event(nativeEvent: object) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+    persist: () => {},
+  };
+}
+
+export class FakeWebView {
+  /** Every URL handed to the native loadUrl command, in order. */
+  readonly loadUrlCalls: string[] = [];
+  readonly history: string[] = [];
+  index = -1;
+  mounts = 0;
+  /** Errors whose default (the library's own error view) was not prevented. */
+  unpreventedErrors = 0;
+  private next: { url: string; back: boolean } | null = null;
+
+  constructor(public props: Props) {}
+
+  get url(): string | undefined {
+    return this.history[this.index];
+  }
+
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  // The ref's methods.
+  loadUrl(url: string) {
+    this.loadUrlCalls.push(url);
+    this.next = { url, back: false };
+  }
+  goBack() {
+    if (this.canGoBack) this.next = { url: this.history[this.index - 1], back: true };
+  }
+  reload() {
+    if (this.url) this.next = { url: this.url, back: false };
+  }
+
+  /** The native view reads its source once, when it is created. */
+  openSource(url: string) {
+    this.next = { url, back: false };
+  }
+
+  private native(extra: object = {}) {
+    return { url: this.url ?? '', title: '', loading: false, canGoBack: this.canGoBack, canGoForward: false, ...extra };
+  }
+
+  private call(name: string, nativeEvent: object) {
+    const e = event(nativeEvent);
+    this.props[name]?.(e);
+    if (name === 'onLoadStart' || name === 'onLoad') this.props.onNavigationStateChange?.(nativeEvent);
+    return e;
+  }
+
+  /** The requested page commits (Android's doUpdateVisitedHistory): onLoadStart. */
+  start() {
+    const next = this.next ?? { url: this.url ?? 'about:blank', back: false };
+    this.next = null;
+    if (next.back) this.index -= 1;
+    else {
+      this.history.splice(this.index + 1);
+      this.history.push(next.url);
+      this.index += 1;
+    }
+    this.call('onLoadStart', this.native({ loading: true }));
+  }
+
+  /** A history update on a page already loaded (pushState, hash change): onLoadStart, not loading. */
+  historyUpdate(url: string) {
+    this.history.splice(this.index + 1);
+    this.history.push(url);
+    this.index += 1;
+    this.call('onLoadStart', this.native({ loading: false }));
+  }
+
+  /** onPageFinished: onLoad, onLoadEnd. */
+  finish() {
+    this.call('onLoad', this.native());
+    this.call('onLoadEnd', this.native());
+  }
+
+  /** A main-frame failure: onLoad, onLoadEnd, onError, onLoadEnd. */
+  fail(description = 'net::ERR_INTERNET_DISCONNECTED', code = -2) {
+    this.call('onLoad', this.native());
+    this.call('onLoadEnd', this.native());
+    const e = this.call('onError', this.native({ code, description }));
+    if (!e.isDefaultPrevented()) this.unpreventedErrors += 1;
+    this.call('onLoadEnd', this.native());
+  }
+
+  /** A sub-resource TLS failure, the only kind Android reports. */
+  subResourceError(description = 'net::ERR_CERT_DATE_INVALID') {
+    this.call('onLoadSubResourceError', this.native({ code: -11, description }));
+  }
+
+  /** A main page answered with an HTTP error status. */
+  httpError(statusCode: number) {
+    this.call('onHttpError', this.native({ statusCode, description: 'Error' }));
+  }
+
+  /**
+   * The page asks to navigate the main frame (a link, a redirect, location.href). Returns
+   * whether the web view would load it, the way the library decides.
+   */
+  navigate(url: string): boolean {
+    const whitelist: string[] = ['about:blank', ...(this.props.originWhitelist ?? ['http://*', 'https://*'])];
+    const origin = /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? '';
+    const passes = whitelist.some((w) =>
+      new RegExp('^' + w.replace(/[|\\{}()[\]^$+?.]/g, '\\$&').replace(/\*/g, '.*')).test(origin),
+    );
+    if (!passes) throw new Error(`the library would hand ${url} to Linking itself`);
+    const handler = this.props.onShouldStartLoadWithRequest;
+    const allowed = handler ? handler({ ...this.native(), url, lockIdentifier: 1, navigationType: 'other' }) : true;
+    if (typeof allowed !== 'boolean') throw new Error(`the handler answered ${String(allowed)}, not a boolean`);
+    if (allowed) this.next = { url, back: false };
+    return allowed;
+  }
+
+  /** window.open or a target=_blank link. */
+  openWindow(targetUrl: string) {
+    this.props.onOpenWindow?.(event({ targetUrl }));
+  }
+}
+
+/** The web views mounted so far, oldest first. */
+export const webViews: FakeWebView[] = [];
+
+export function currentWebView(): FakeWebView {
+  const wv = webViews.at(-1);
+  if (!wv) throw new Error('no web view mounted');
+  return wv;
+}
+
+const WebView = forwardRef<unknown, Props>(function FakeWebViewComponent(props, ref) {
+  const instance = useRef<FakeWebView | null>(null);
+  if (!instance.current) instance.current = new FakeWebView(props);
+  const wv = instance.current;
+  wv.props = props;
+  useLayoutEffect(() => {
+    wv.mounts += 1;
+    webViews.push(wv);
+    if (props.source?.uri) wv.openSource(props.source.uri);
+    return () => {
+      webViews.splice(webViews.indexOf(wv), 1);
+    };
+    // Mount only: the real view reads its source once here as well.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useImperativeHandle(ref, () => ({
+    loadUrl: (url: string) => wv.loadUrl(url),
+    goBack: () => wv.goBack(),
+    reload: () => wv.reload(),
+  }));
+  return <View testID="web-view" style={props.style} />;
+});
+
+export default WebView;
+export { WebView };

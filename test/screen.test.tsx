@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Appearance, BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { PosApp } from '../src/main';
+import { posBaseUrl } from '../src/settings';
+import { currentWebView, type FakeWebView, webViews } from './fake-webview';
+
+const page = (path: string) => new URL(path, posBaseUrl).href;
+
+function startApp(): FakeWebView {
+  render(<PosApp />);
+  return currentWebView();
+}
+
+/** Which of the three displays a user sees. */
+function display(): 'loading' | 'shown' | 'offline' {
+  if (screen.queryByText('No connection')) return 'offline';
+  return screen.queryByRole('progressbar') ? 'loading' : 'shown';
+}
+
+function play(wv: FakeWebView, ...steps: ((wv: FakeWebView) => void)[]) {
+  for (const step of steps) act(() => step(wv));
+}
+
+const start = (wv: FakeWebView) => wv.start();
+const finish = (wv: FakeWebView) => wv.finish();
+const fail = (wv: FakeWebView) => wv.fail();
+const subResourceError = (wv: FakeWebView) => wv.subResourceError();
+const httpError = (wv: FakeWebView) => wv.httpError(500);
+const spaRouteChange = (wv: FakeWebView) => wv.historyUpdate(page('sales#cart'));
+
+const reach = {
+  loading: [],
+  shown: [start, finish],
+  offline: [start, fail],
+};
+
+async function pressBack() {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+beforeEach(() => {
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('displays', () => {
+  it('opens on the POS site with the progress bar before the web view reports anything', () => {
+    const wv = startApp();
+    expect(display()).toBe('loading');
+    play(wv, start);
+    expect(wv.url).toBe(posBaseUrl);
+  });
+
+  it.each([
+    ['loading', 'page started', 'loading', start],
+    ['shown', 'page started', 'loading', start],
+    ['offline', 'page started', 'loading', start],
+    ['loading', 'page finished', 'shown', finish],
+    ['shown', 'page finished', 'shown', finish],
+    ['offline', 'page finished', 'offline', finish],
+    ['loading', 'main-frame failure', 'offline', fail],
+    ['shown', 'main-frame failure', 'offline', fail],
+    ['offline', 'main-frame failure', 'offline', fail],
+    ['loading', 'sub-resource failure', 'loading', subResourceError],
+    ['shown', 'sub-resource failure', 'shown', subResourceError],
+    ['offline', 'sub-resource failure', 'offline', subResourceError],
+    ['shown', 'HTTP error status on the main page', 'shown', httpError],
+    ['shown', 'same-page history update (pushState, hash)', 'shown', spaRouteChange],
+  ] as const)('%s + %s -> %s', (from, _event, to, step) => {
+    const wv = startApp();
+    play(wv, ...reach[from]);
+    expect(display()).toBe(from);
+    play(wv, step);
+    expect(display()).toBe(to);
+  });
+
+  it('never shows the library’s own error view', () => {
+    const wv = startApp();
+    play(wv, start, fail, start, fail);
+    expect(wv.unpreventedErrors).toBe(0);
+  });
+
+  it('shows the offline pane for a failure with an empty description', () => {
+    const wv = startApp();
+    play(wv, start, (w) => w.fail(''));
+    expect(display()).toBe('offline');
+  });
+
+  it('shows the pane’s texts and a Retry button', () => {
+    const wv = startApp();
+    play(wv, start, fail);
+    expect(screen.getByText('Could not reach the POS server. Check your internet connection and try again.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+  });
+});
+
+describe('Retry', () => {
+  it('loads the POS site again when the POS site itself failed, in the same web view', () => {
+    const wv = startApp();
+    play(wv, start, fail);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(display()).toBe('loading');
+    expect(wv.loadUrlCalls).toEqual([posBaseUrl]);
+    play(wv, start, finish);
+    expect(display()).toBe('shown');
+    expect(wv.url).toBe(posBaseUrl);
+    expect(webViews).toEqual([wv]);
+    expect(wv.mounts).toBe(1);
+  });
+
+  it('loads the POS site, not the failed page, and keeps the history', () => {
+    const wv = startApp();
+    play(wv, start, finish);
+    play(wv, (w) => expect(w.navigate(page('sales'))).toBe(true), start, finish);
+    play(wv, (w) => w.navigate(page('reports')), start, fail);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(wv.loadUrlCalls).toEqual([posBaseUrl]);
+    play(wv, start, finish);
+    expect(wv.history).toEqual([posBaseUrl, page('sales'), page('reports'), posBaseUrl]);
+    expect(wv.mounts).toBe(1);
+  });
+
+  it('brings the pane back when the network is still down', () => {
+    const wv = startApp();
+    play(wv, start, fail);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(display()).toBe('loading');
+    play(wv, start, fail);
+    expect(display()).toBe('offline');
+  });
+
+  it('is drawn in the theme’s primary colour, also on a device in dark mode', () => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    const wv = startApp();
+    play(wv, start, fail);
+    let node: any = screen.getByRole('button', { name: 'Retry' });
+    while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent;
+    expect(StyleSheet.flatten(node.props.style).backgroundColor).toBe('#5E5791');
+  });
+});
+
+describe('Back', () => {
+  it('goes back in the web view’s history', async () => {
+    const wv = startApp();
+    play(wv, start, finish, (w) => w.navigate(page('sales')), start, finish);
+    await pressBack();
+    play(wv, start);
+    expect(wv.url).toBe(posBaseUrl);
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('closes the app when there is no earlier page', async () => {
+    const wv = startApp();
+    play(wv, start, finish);
+    await pressBack();
+    expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the app from the offline pane when the first load failed', async () => {
+    const wv = startApp();
+    play(wv, start, fail);
+    await pressBack();
+    expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes back from the offline pane, and the earlier page takes the pane away', async () => {
+    const wv = startApp();
+    play(wv, start, finish, (w) => w.navigate(page('sales')), start, fail);
+    await pressBack();
+    play(wv, start);
+    expect(display()).toBe('loading');
+    expect(wv.url).toBe(posBaseUrl);
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('follows same-page history entries too', async () => {
+    const wv = startApp();
+    play(wv, start, finish, spaRouteChange);
+    await pressBack();
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
+  });
+});
