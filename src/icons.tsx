@@ -1,7 +1,16 @@
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 // Material Symbols Rounded, cut down to these glyphs (scripts/make-icon-font.sh) and built into
 // the APK by the expo-font plugin, so icons draw from the first frame without loading anything.
+// A browser has no APK to read it from, so the web preview loads it; the bundler drops this
+// branch, and both requires, from the Android bundle.
+if (Platform.OS === 'web') {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const font = require('../assets/fonts/MaterialSymbolsRounded.ttf');
+  void require('expo-font').loadAsync({ MaterialSymbolsRounded: font });
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
+
 const glyphs: Record<string, string> = {
   'wifi-off': '\uE648',
   refresh: '\uE5D5',
