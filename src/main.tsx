@@ -1,13 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Linking, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIcon } from './icons';
-import { posBaseUrl } from './settings';
+import { allowedDomains, posBaseUrl } from './settings';
 import { grey400, grey600, pageBackground, theme } from './theme';
-import { WebViewController, WebViewWidget } from './webview';
+import { type NavigationDecision, type NavigationRequest, WebViewController, WebViewWidget } from './webview';
 
 export function main(): void {
   registerRootComponent(PosApp);
@@ -43,9 +43,44 @@ function initState(setDisplay: Dispatch<SetStateAction<Display>>): WebViewContro
     onWebResourceError: (error) => {
       if (error.isForMainFrame) setDisplay({ _loading: false, _error: error.description });
     },
+    onNavigationRequest: _onNavigationRequest,
   });
   void wv.loadRequest(posBaseUrl);
   return wv;
+}
+
+/**
+ * Parses a URI the way the web view's engine will (the WHATWG parser), so that the host we judge
+ * is the host that would load. Null when the parser rejects the text.
+ */
+function _parseUri(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Lower case, without user information, port or the brackets of an IPv6 literal; empty without an authority. */
+function _hostOf(uri: URL): string {
+  return uri.hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+}
+
+/** Opens the URI in another app; nobody waits, and a failure (no app for it) shows nothing. */
+function _launchExternal(uri: URL): void {
+  Linking.openURL(uri.href).catch(() => {});
+}
+
+/** The POS domain and about: pages stay in the web view; everything else opens outside. */
+function _onNavigationRequest(request: NavigationRequest): NavigationDecision {
+  const uri = _parseUri(request.url);
+  // What the parser rejects, the web view deals with itself.
+  if (!uri) return 'navigate';
+  const host = _hostOf(uri);
+  if (allowedDomains.some((domain) => host === domain || host.endsWith('.' + domain))) return 'navigate';
+  if (uri.protocol === 'about:') return 'navigate';
+  _launchExternal(uri);
+  return 'prevent';
 }
 
 export function WebShellScreen() {
