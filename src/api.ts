@@ -1,0 +1,125 @@
+// Client of the POS server's JSON API: one GET per call, every reply turned into its data object
+// or an ApiException. Transport failures pass through as fetch raised them.
+import contentType from 'content-type';
+
+import { apiEndpointUrl } from './settings';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type DataMap = { [key: string]: JsonValue };
+
+/** The server answered, but the answer reports a failure or cannot be read. */
+export class ApiException extends Error {
+  override name = 'ApiException';
+}
+
+/** No complete reply within the time limit. */
+export class TimeoutError extends Error {
+  override name = 'TimeoutError';
+}
+
+/** The whole exchange, from connecting to the body's last byte. */
+const timeLimitMs = 30_000;
+
+interface HttpResponse {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+export class PosApi {
+  /** The newest app build the server offers: "build", "apk_url" and "version". */
+  appVersion(): Promise<DataMap> {
+    return this._get([
+      ['action', 'app_version'],
+      ['platform', 'android'],
+    ]);
+  }
+
+  private async _get(parameters: [string, string][]): Promise<DataMap> {
+    const url = new URL(apiEndpointUrl);
+    url.search = parameters.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeUp = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        // Stop a stalled exchange for good; whatever it yields later is dropped by the race.
+        abort.abort();
+        reject(new TimeoutError(`No reply from the POS server within ${timeLimitMs / 1000} seconds`));
+      }, timeLimitMs);
+    });
+    try {
+      return this._decode(await Promise.race([exchange(url.href, abort.signal), timeUp]));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private _decode(response: HttpResponse): DataMap {
+    let envelope: DataMap;
+    try {
+      const parsed: JsonValue = JSON.parse(bodyText(response));
+      if (!isObject(parsed)) throw new TypeError('not a JSON object');
+      envelope = parsed;
+    } catch {
+      throw new ApiException(`Server returned an invalid response (${response.status})`);
+    }
+    if (response.status === 401) throw new ApiException(messageOf(envelope, 'Session expired'));
+    if (envelope.success === true) return isObject(envelope.data) ? envelope.data : {};
+    throw new ApiException(messageOf(envelope, 'Request failed'));
+  }
+}
+
+async function exchange(url: string, signal: AbortSignal): Promise<HttpResponse> {
+  // Looked up at call time: the device's fetch (Expo's), or whatever stands in for it.
+  const response = await fetch(url, {
+    method: 'GET',
+    headers: { Accept: 'application/json' },
+    // On Android this HTTP stack shares the web view's cookies; the POS session must not go along.
+    credentials: 'omit',
+    cache: 'no-store',
+    signal,
+  });
+  // Bytes, not text(): the charset rules below are ours, not the HTTP stack's.
+  const body = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, contentType: response.headers.get('content-type'), body };
+}
+
+function isObject(value: JsonValue | undefined): value is DataMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOf(envelope: DataMap, fallback: string): string {
+  const message = envelope.message;
+  if (message === undefined || message === null) return fallback;
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}
+
+type Encoding = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+// The IANA names and aliases of the three encodings, plus "ascii".
+const charsets = new Map<string, Encoding>([
+  ...['utf-8', 'csutf8'].map((n) => [n, 'utf-8'] as const),
+  ...['iso_8859-1:1987', 'iso-ir-100', 'iso_8859-1', 'iso-8859-1', 'latin1', 'l1', 'ibm819', 'cp819', 'csisolatin1'].map(
+    (n) => [n, 'iso-8859-1'] as const,
+  ),
+  ...['iso-ir-6', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso_646.irv:1991', 'iso646-us', 'us-ascii', 'us', 'ibm367', 'cp367', 'csascii', 'ascii'].map(
+    (n) => [n, 'us-ascii'] as const,
+  ),
+]);
+
+/** Throws on a Content-Type that does not parse and on bytes the chosen encoding rejects. */
+function bodyText({ contentType: header, body }: HttpResponse): string {
+  const { type, parameters } = header === null ? { type: 'application/octet-stream', parameters: {} } : contentType.parse(header);
+  const charset: string | undefined = (parameters as Record<string, string>).charset;
+  let encoding: Encoding;
+  if (charset === undefined) encoding = type === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  else encoding = charsets.get(charset.toLowerCase()) ?? 'iso-8859-1';
+
+  if (encoding === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(body);
+  if (encoding === 'us-ascii' && body.some((byte) => byte > 0x7f)) throw new TypeError('not US-ASCII');
+  // ISO-8859-1 and US-ASCII map each byte to the character of the same code (the device's
+  // TextDecoder knows only UTF-8).
+  let text = '';
+  for (let i = 0; i < body.length; i += 0x2000) text += String.fromCharCode(...body.subarray(i, i + 0x2000));
+  return text;
+}
