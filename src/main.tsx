@@ -1,11 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { BackHandler, Linking, StyleSheet, View } from 'react-native';
-import { Button, PaperProvider, ProgressBar, Text } from 'react-native-paper';
+import { Button, Dialog, PaperProvider, Portal, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { type DataMap, type JsonValue, PosApi } from './api';
 import { AppIcon } from './icons';
-import { allowedDomains, posBaseUrl } from './settings';
+import { allowedDomains, currentBuildNumber, posBaseUrl } from './settings';
 import { grey400, grey600, pageBackground, theme } from './theme';
 import { type NavigationDecision, type NavigationRequest, WebViewController, WebViewWidget } from './webview';
 
@@ -83,10 +84,55 @@ function _onNavigationRequest(request: NavigationRequest): NavigationDecision {
   return 'prevent';
 }
 
+/** A newer build the server offers: the record (for "version") and its download URL. */
+interface UpdateOffer {
+  record: DataMap;
+  url: string;
+}
+
+/** The text form of a JSON value that is not text. */
+function _textOf(value: JsonValue): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** A newer build than this one, with somewhere to download it; null for anything else. */
+function _updateOffer(record: DataMap): UpdateOffer | null {
+  const build = record.build ?? 0;
+  if (typeof build !== 'number') return null;
+  const apk = record.apk_url ?? '';
+  const url = _textOf(apk);
+  return Math.trunc(build) > currentBuildNumber && url !== '' ? { record, url } : null;
+}
+
 export function WebShellScreen() {
   const [{ _loading, _error }, setDisplay] = useState<Display>(loadingDisplay);
   // Made once, before the first build; its first load becomes the page the web view opens with.
   const [_wv] = useState(() => initState(setDisplay));
+  const [_api] = useState(() => new PosApi());
+  const [offer, setOffer] = useState<UpdateOffer | null>(null);
+  const mounted = useRef(false);
+  const checkStarted = useRef(false);
+
+  // Once per start, and silent whatever goes wrong: a server that is down, slow or answers
+  // badly changes nothing for the user.
+  useEffect(() => {
+    mounted.current = true;
+    const _checkUpdate = async () => {
+      try {
+        const found = _updateOffer(await _api.appVersion());
+        if (found && mounted.current) setOffer(found);
+      } catch {
+        // Nothing shown, nothing retried.
+      }
+    };
+    if (!checkStarted.current) {
+      checkStarted.current = true;
+      void _checkUpdate();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [_api]);
 
   useEffect(() => {
     const onBack = async () => {
@@ -124,6 +170,7 @@ export function WebShellScreen() {
         )}
         {offline && <_OfflinePane onRetry={_retry} />}
       </View>
+      {offer && <_UpdateDialog offer={offer} onClose={() => setOffer(null)} />}
     </SafeAreaView>
   );
 }
@@ -148,6 +195,38 @@ function _OfflinePane({ onRetry }: OfflinePaneProps) {
         </Button>
       </View>
     </View>
+  );
+}
+
+interface UpdateDialogProps {
+  offer: UpdateOffer;
+  onClose: () => void;
+}
+
+function _UpdateDialog({ offer, onClose }: UpdateDialogProps) {
+  const version = _textOf(offer.record.version ?? '');
+  const update = () => {
+    const uri = _parseUri(offer.url);
+    // A URL that does not parse leaves the dialog open, so Later still closes it.
+    if (!uri) return;
+    _launchExternal(uri);
+    onClose();
+  };
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose}>
+        <Dialog.Title>Update available</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{'A new version (' + version + ') is ready. Download and install it now?'}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose}>Later</Button>
+          <Button mode="contained" icon="download" onPress={update}>
+            Update
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
   );
 }
 

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { PosApi } from '../src/api';
 import { PosApp } from '../src/main';
 import { posBaseUrl } from '../src/settings';
 import { currentWebView, type FakeWebView } from './fake-webview';
@@ -8,6 +9,8 @@ import { currentWebView, type FakeWebView } from './fake-webview';
 let openURL: jest.SpyInstance;
 
 beforeEach(() => {
+  // The update check's query stays unanswered here; its own tests cover it.
+  jest.spyOn(PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
   // Linking is already a jest mock in the React Native preset: start each test from no calls.
   openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Appearance, BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { PosApi } from '../src/api';
 import { PosApp } from '../src/main';
 import { posBaseUrl } from '../src/settings';
 import { currentWebView, type FakeWebView, webViews } from './fake-webview';
@@ -42,6 +43,8 @@ async function pressBack() {
 }
 
 beforeEach(() => {
+  // The update check's query stays unanswered here; its own tests cover it.
+  jest.spyOn(PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 });
 
