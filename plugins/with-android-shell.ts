@@ -1,14 +1,44 @@
-import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withAppBuildGradle } from 'expo/config-plugins';
+
+/** Gradle properties that point at the release key; they live in ~/.gradle/gradle.properties, never here. */
+const releaseKey = ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'].map((p) => `QUENDAL_POS_UPLOAD_${p}`);
+
+const releaseSigning = `        release {
+            // The release key stays outside the project (see README). Without it a release
+            // build stops here instead of quietly signing with the debug key.
+            if (findProperty('${releaseKey[0]}')) {
+                storeFile file(findProperty('${releaseKey[0]}'))
+                storePassword findProperty('${releaseKey[1]}')
+                keyAlias findProperty('${releaseKey[2]}')
+                keyPassword findProperty('${releaseKey[3]}')
+            }
+        }
+`;
 
 /**
- * Manifest settings Expo has no config key for: left-to-right layout whatever the device's
- * language, and no backup of app data (the web view holds the signed-in POS session).
+ * What Expo has no config key for: a left-to-right layout whatever the device's language (the
+ * app ships in US English only); no cleartext HTTP (debug builds still reach the development
+ * server: their own manifest overrides it); release builds signed with the release key.
  */
-const withAndroidShell: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (mod) => {
+const withAndroidShell: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (mod) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     app.$['android:supportsRtl'] = 'false';
+    app.$['android:usesCleartextTraffic'] = 'false';
     return mod;
   });
+  return withAppBuildGradle(config, (mod) => {
+    let gradle = mod.modResults.contents;
+    if (!gradle.includes(releaseKey[0])) {
+      gradle = gradle.replace(/signingConfigs \{\n/, (m) => m + releaseSigning);
+      gradle = gradle.replace(/(buildTypes \{[\s\S]*?release \{[\s\S]*?)signingConfig signingConfigs\.debug/, '$1signingConfig signingConfigs.release');
+      if (!gradle.includes('signingConfig signingConfigs.release')) {
+        throw new Error('with-android-shell: the generated build.gradle has changed; release signing was not wired');
+      }
+    }
+    mod.modResults.contents = gradle;
+    return mod;
+  });
+};
 
 export default withAndroidShell;
