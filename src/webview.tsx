@@ -1,5 +1,6 @@
 // The web view as the screen sees it: a controller it configures once and drives, plus the
 // element that shows it. Everything react-native-webview does differently lives here.
+import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
@@ -35,6 +36,10 @@ export class WebViewController {
   private view: WebView | null = null;
   private source: { uri: string } | undefined;
   private lastCanGoBack = false;
+  private lastUrl: string | undefined;
+  /** Bumped when the native view must be replaced; the element remounts it under a new key. */
+  private generation = 0;
+  private readonly listeners = new Set<() => void>();
   private javaScriptMode: JavaScriptMode = 'unrestricted';
   private backgroundColor = '#FFFFFF';
   private delegate: NavigationDelegate = {};
@@ -106,9 +111,29 @@ export class WebViewController {
       const url = e.nativeEvent.targetUrl;
       if (this.decide(url) === 'navigate') void this.loadRequest(url);
     },
+    // Android has dropped the page's renderer (out of memory, or a crash): that native view can
+    // never draw again, so a fresh one reopens the last page. Its history went with the renderer.
+    onRenderProcessGone: () => {
+      this.view = null;
+      if (this.lastUrl) this.source = { uri: this.lastUrl };
+      this.lastCanGoBack = false;
+      this.generation += 1;
+      for (const listener of this.listeners) listener();
+    },
     // The library's own loading spinner never shows; the screen draws its own bar.
     renderLoading: () => <></>,
   };
+
+  /** @internal */
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** @internal */
+  readonly currentGeneration = () => this.generation;
 
   private decide(url: string): NavigationDecision {
     const handler = this.delegate.onNavigationRequest;
@@ -123,6 +148,7 @@ export class WebViewController {
 
   private track(e: WebViewNativeEvent): void {
     this.lastCanGoBack = e.canGoBack;
+    if (e.url) this.lastUrl = e.url;
   }
 
   /** @internal */
@@ -137,9 +163,11 @@ export interface WebViewWidgetProps {
 
 /** Shows the controller's web view at full size. Keep it mounted: unmounting loses the page and its history. */
 export function WebViewWidget({ controller }: WebViewWidgetProps) {
+  const generation = useSyncExternalStore(controller.subscribe, controller.currentGeneration);
   const { source, javaScriptMode, backgroundColor } = controller.settings();
   return (
     <WebView
+      key={generation}
       {...controller.viewProps}
       source={source}
       style={[styles.fill, { backgroundColor }]}

@@ -131,6 +131,11 @@ export class FakeWebView {
     return allowed;
   }
 
+  /** Android killed the page's renderer; this native view is dead. */
+  renderProcessGone(didCrash = false) {
+    this.props.onRenderProcessGone?.(event({ ...this.native(), didCrash }));
+  }
+
   /** window.open or a target=_blank link. */
   openWindow(targetUrl: string) {
     this.props.onOpenWindow?.(event({ targetUrl }));

@@ -189,3 +189,20 @@ describe('Back', () => {
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
   });
 });
+
+describe('a renderer the system took away', () => {
+  it('reopens the last page in a fresh web view instead of leaving a dead one', () => {
+    const dead = startApp();
+    play(dead, start, finish, (w) => w.navigate(page('sales')), start, finish);
+    play(dead, (w) => w.renderProcessGone());
+    const fresh = currentWebView();
+    expect(fresh).not.toBe(dead);
+    expect(webViews).toEqual([fresh]);
+    play(fresh, start);
+    expect(fresh.url).toBe(page('sales'));
+    expect(display()).toBe('loading');
+    play(fresh, finish);
+    expect(display()).toBe('shown');
+  });
+});
+
