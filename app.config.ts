@@ -1,17 +1,7 @@
 // The Android app around the screen: `npx expo prebuild` generates android/ from this file.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { ExpoConfig } from 'expo/config';
 
-// Expo evaluates this file without a TypeScript module loader, so the build number is read
-// from the app's settings file as text: that file stays the one place a deployer edits.
-function buildNumber(): number {
-  const settings = readFileSync(join(__dirname, 'src', 'settings.ts'), 'utf8');
-  const found = /^export const currentBuildNumber = (\d+);$/m.exec(settings);
-  if (!found) throw new Error('src/settings.ts: currentBuildNumber must be a whole number literal');
-  return Number(found[1]);
-}
+import { buildNumber } from './scripts/build-number';
 
 const config: ExpoConfig = {
   name: 'Quendal POS',

@@ -6,11 +6,13 @@ const os = require('node:os');
 const path = require('node:path');
 const { AndroidConfig } = require('expo/config-plugins');
 
+const { buildNumber } = require('./build-number');
+
 const root = path.join(__dirname, '..');
 const expected = {
   label: 'Quendal POS',
   package: 'com.quendal.pos',
-  versionCode: Number(/^export const currentBuildNumber = (\d+);$/m.exec(fs.readFileSync(path.join(root, 'src/settings.ts'), 'utf8'))[1]),
+  versionCode: buildNumber(),
   permissions: ['android.permission.INTERNET'],
 };
 

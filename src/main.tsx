@@ -92,7 +92,7 @@ interface UpdateOffer {
   url: string;
 }
 
-/** The text form of a JSON value that is not text. */
+/** A JSON value as text: a string unchanged, anything else in its JSON form. */
 function _textOf(value: JsonValue): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
@@ -101,8 +101,7 @@ function _textOf(value: JsonValue): string {
 function _updateOffer(record: DataMap): UpdateOffer | null {
   const build = record.build ?? 0;
   if (typeof build !== 'number') return null;
-  const apk = record.apk_url ?? '';
-  const url = _textOf(apk);
+  const url = _textOf(record.apk_url ?? '');
   return Math.trunc(build) > currentBuildNumber && url !== '' ? { record, url } : null;
 }
 

@@ -61,7 +61,7 @@ export class WebViewController {
     if (this.view) {
       this.view.loadUrl!(url);
     } else {
-      // Before the native view exists its first page is its source; after that the source
+      // Before a native view exists its first page is its source; while it lives the source
       // never changes, since the library ignores a source equal to the page it thinks it has.
       this.source = { uri: url };
     }
