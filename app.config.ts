@@ -11,7 +11,7 @@ const config: ExpoConfig = {
   // Phones and counter tablets stand either way.
   orientation: 'default',
   userInterfaceStyle: 'light',
-  // The theme's primary: the colour Android gives the app's task in the recent-apps list.
+  // The theme's primary, for the app's task colour (Android 8 and older tint recent apps with it).
   primaryColor: '#5E5791',
   icon: './assets/icon.png',
   android: {
@@ -19,20 +19,26 @@ const config: ExpoConfig = {
     // One source of truth: the build number the update check compares against.
     versionCode: buildNumber(),
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#5E5791' },
-    permissions: ['android.permission.INTERNET'],
-    // Expo adds these by default; the app needs none of them.
+    // ACCESS_NETWORK_STATE lets the web view tell pages when the device goes on- or offline.
+    // WRITE_EXTERNAL_STORAGE comes from plugins/with-download-storage, for Android 9 and older only.
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    // Expo and its libraries add these; the app needs none of them.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.ACCESS_NETWORK_STATE',
     ],
-    // The web view holds the signed-in POS session: a backup must not carry it off the device.
+    // The web view holds the signed-in POS session: a backup must not carry it off the device
+    // (plugins/with-no-backup covers device transfer too).
     allowBackup: false,
   },
   plugins: [
-    './plugins/with-android-shell',
+    './plugins/with-left-to-right',
+    './plugins/with-no-cleartext',
+    './plugins/with-no-backup',
+    './plugins/with-camera-capture',
+    './plugins/with-download-storage',
+    './plugins/with-release-signing',
     ['expo-font', { fonts: ['./assets/fonts/MaterialSymbolsRounded.ttf'] }],
     ['expo-splash-screen', { backgroundColor: '#FFFFFF', image: './assets/splash-icon.png', imageWidth: 160 }],
   ],

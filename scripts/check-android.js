@@ -13,8 +13,71 @@ const expected = {
   label: 'Quendal POS',
   package: 'com.quendal.pos',
   versionCode: buildNumber(),
-  permissions: ['android.permission.INTERNET'],
+  // Every permission of the merged manifest, with its maxSdkVersion: nothing more may ship.
+  permissions: [
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.INTERNET',
+    'android.permission.WRITE_EXTERNAL_STORAGE maxSdkVersion=28',
+  ],
+  queries: ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'],
+  backupDomains: ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'],
 };
+
+/** The manifest each autolinked module builds with: the one its build.gradle names, or the default. */
+function libraryManifestPaths(project) {
+  const run = (args) =>
+    JSON.parse(execFileSync('npx', ['expo-modules-autolinking', ...args, '-p', 'android', '--json'], { cwd: project, encoding: 'utf8' }));
+  const dirs = new Set([
+    ...run(['resolve']).modules.flatMap((m) => (m.projects ?? []).map((p) => p.sourceDir)),
+    ...Object.values(run(['react-native-config']).dependencies).map((d) => d.platforms?.android?.sourceDir),
+  ]);
+  return [...dirs].filter(Boolean).flatMap((dir) => {
+    const gradle = fs.existsSync(path.join(dir, 'build.gradle')) ? fs.readFileSync(path.join(dir, 'build.gradle'), 'utf8') : '';
+    const file = path.join(dir, /manifest\.srcFile\s+["']([^"']+)["']/.exec(gradle)?.[1] ?? 'src/main/AndroidManifest.xml');
+    return fs.existsSync(file) ? [file] : [];
+  });
+}
+
+const permissionElements = (manifest) => [...(manifest.manifest['uses-permission'] ?? []), ...(manifest.manifest['uses-permission-sdk-23'] ?? [])];
+
+/**
+ * The permissions the manifest merger will ship, as "name" or "name maxSdkVersion=N". The app's
+ * tools:node="remove" drops every element of a name; the app's own element wins over a library's
+ * (a different maxSdkVersion needs tools:replace, or the build fails); between libraries, no limit
+ * beats a limit, and the higher limit beats the lower.
+ */
+function mergedPermissions(app, libraries) {
+  const conflicts = [];
+  const merged = new Map();
+  for (const library of libraries) {
+    for (const { $ } of permissionElements(library)) {
+      const name = $['android:name'];
+      const limit = $['android:maxSdkVersion'] ? Number($['android:maxSdkVersion']) : Infinity;
+      merged.set(name, Math.max(merged.get(name) ?? 0, limit));
+    }
+  }
+  for (const { $ } of permissionElements(app)) {
+    const name = $['android:name'];
+    if ($['tools:node'] === 'remove') {
+      merged.delete(name);
+      continue;
+    }
+    const limit = $['android:maxSdkVersion'] ? Number($['android:maxSdkVersion']) : Infinity;
+    const replaces = ($['tools:replace'] ?? '').includes('android:maxSdkVersion');
+    if (merged.has(name) && merged.get(name) !== limit && !replaces) conflicts.push(name);
+    merged.set(name, limit);
+  }
+  const removed = new Set(permissionElements(app).filter(({ $ }) => $['tools:node'] === 'remove').map(({ $ }) => $['android:name']));
+  for (const name of removed) merged.delete(name);
+  const list = [...merged].map(([name, limit]) => (limit === Infinity ? name : `${name} maxSdkVersion=${limit}`)).sort();
+  return { list, conflicts };
+}
+
+/** The domains that a data-extraction section excludes. */
+function excludedDomains(rules, section) {
+  const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+  return [...body.matchAll(/<exclude domain="([^"]+)" path="\." \/>/g)].map((m) => m[1]).sort().join(', ');
+}
 
 function copyProject(to) {
   const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
@@ -37,10 +100,11 @@ async function check(project) {
   const gradle = fs.readFileSync(path.join(app, 'build.gradle'), 'utf8');
   const label = application.$['android:label'];
   const labelText = label === '@string/app_name' ? /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1] : label;
-  const permissions = (manifest.manifest['uses-permission'] ?? [])
-    .filter((p) => p.$['tools:node'] !== 'remove')
-    .map((p) => p.$['android:name'])
-    .sort();
+  const libraries = await Promise.all(libraryManifestPaths(project).map((f) => AndroidConfig.Manifest.readAndroidManifestAsync(f)));
+  const permissions = mergedPermissions(manifest, libraries);
+  const queries = (manifest.manifest.queries ?? []).flatMap((q) => (q.intent ?? []).flatMap((i) => (i.action ?? []).map((a) => a.$['android:name'])));
+  const rulesFile = path.join(app, 'src/main/res/xml/data_extraction_rules.xml');
+  const rules = fs.existsSync(rulesFile) ? fs.readFileSync(rulesFile, 'utf8') : '';
   const launcher = (application.activity ?? []).find((activity) =>
     (activity['intent-filter'] ?? []).some(
       (filter) =>
@@ -53,9 +117,15 @@ async function check(project) {
     ['label', labelText, expected.label],
     ['applicationId', /applicationId '([^']+)'/.exec(gradle)?.[1], expected.package],
     ['versionCode', Number(/versionCode (\d+)/.exec(gradle)?.[1]), expected.versionCode],
-    ['permissions', permissions.join(', '), expected.permissions.join(', ')],
+    [`merged permissions (${libraries.length} library manifests)`, permissions.list.join(', '), expected.permissions.join(', ')],
+    ['permission attributes the merger would reject', permissions.conflicts.join(', '), ''],
+    ['camera capture queries', expected.queries.filter((q) => queries.includes(q)).join(', '), expected.queries.join(', ')],
     ['usesCleartextTraffic (release)', application.$['android:usesCleartextTraffic'], 'false'],
     ['allowBackup', application.$['android:allowBackup'], 'false'],
+    ['fullBackupContent', application.$['android:fullBackupContent'], 'false'],
+    ['dataExtractionRules', application.$['android:dataExtractionRules'], '@xml/data_extraction_rules'],
+    ['cloud backup excludes', excludedDomains(rules, 'cloud-backup'), [...expected.backupDomains].sort().join(', ')],
+    ['device transfer excludes', excludedDomains(rules, 'device-transfer'), [...expected.backupDomains].sort().join(', ')],
     ['supportsRtl', application.$['android:supportsRtl'], 'false'],
     ['launcher activity', launcher?.$['android:name'], '.MainActivity'],
     ['launcher activity exported', launcher?.$['android:exported'], 'true'],

@@ -48,7 +48,7 @@ export class PosApi {
       }, timeLimitMs);
     });
     try {
-      return this._decode(await Promise.race([exchange(url.href, abort.signal), timeUp]));
+      return this._decode(await Promise.race([exchange(url.href, abort.signal, () => abort.abort()), timeUp]));
     } finally {
       clearTimeout(timer);
     }
@@ -61,7 +61,7 @@ export class PosApi {
       if (!isObject(parsed)) throw new TypeError('not a JSON object');
       envelope = parsed;
     } catch {
-      throw new ApiException(`Server returned an invalid response (${response.status})`);
+      throw new ApiException(invalidResponse(response.status));
     }
     if (response.status === 401) throw new ApiException(messageOf(envelope, 'Session expired'));
     if (envelope.success === true) return isObject(envelope.data) ? envelope.data : {};
@@ -69,19 +69,55 @@ export class PosApi {
   }
 }
 
-async function exchange(url: string, signal: AbortSignal): Promise<HttpResponse> {
+/** Far above any app-version reply; a longer body is not one. */
+const maxBodyBytes = 1024 * 1024;
+
+async function exchange(url: string, signal: AbortSignal, abort: () => void): Promise<HttpResponse> {
   // Looked up at call time: the device's fetch (Expo's), or whatever stands in for it.
   const response = await fetch(url, {
     method: 'GET',
-    headers: { Accept: 'application/json' },
+    headers: {
+      Accept: 'application/json',
+      // The device's HTTP stack keeps a disk cache; yesterday's build number must not come from it.
+      'Cache-Control': 'no-cache',
+    },
     // On Android this HTTP stack shares the web view's cookies; the POS session must not go along.
     credentials: 'omit',
-    cache: 'no-store',
     signal,
   });
-  // Bytes, not text(): the charset rules below are ours, not the HTTP stack's.
-  const body = new Uint8Array(await response.arrayBuffer());
+  const tooLong = () => {
+    abort();
+    return new ApiException(invalidResponse(response.status));
+  };
+  if (Number(response.headers.get('content-length')) > maxBodyBytes) {
+    void response.body?.cancel().catch(() => {});
+    throw tooLong();
+  }
+  // Read as it arrives, counting decoded bytes: the HTTP stack would otherwise hold the whole
+  // body (an endless one, or a small compressed one that inflates without end) in memory.
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  const reader = response.body?.getReader();
+  for (let next = await reader?.read(); next && !next.done; next = await reader?.read()) {
+    length += next.value.byteLength;
+    if (length > maxBodyBytes) {
+      void reader?.cancel().catch(() => {});
+      throw tooLong();
+    }
+    chunks.push(next.value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  // Bytes, not text: the charset rules below are ours, not the HTTP stack's.
   return { status: response.status, contentType: response.headers.get('content-type'), body };
+}
+
+function invalidResponse(status: number): string {
+  return `Server returned an invalid response (${status})`;
 }
 
 function isObject(value: JsonValue | undefined): value is DataMap {
@@ -91,7 +127,13 @@ function isObject(value: JsonValue | undefined): value is DataMap {
 function messageOf(envelope: DataMap, fallback: string): string {
   const message = envelope.message;
   if (message === undefined || message === null) return fallback;
-  return typeof message === 'string' ? message : JSON.stringify(message);
+  if (typeof message === 'string') return message;
+  try {
+    return JSON.stringify(message);
+  } catch {
+    // Nested too deep to write out: still an ApiException, never a RangeError.
+    return fallback;
+  }
 }
 
 type Encoding = 'utf-8' | 'iso-8859-1' | 'us-ascii';
@@ -109,7 +151,8 @@ const charsets = new Map<string, Encoding>([
 
 /** Throws on a Content-Type that does not parse and on bytes the chosen encoding rejects. */
 function bodyText({ contentType: header, body }: HttpResponse): string {
-  const { type, parameters } = header === null ? { type: 'application/octet-stream', parameters: {} } : contentType.parse(header);
+  const { type, parameters } =
+    header === null ? { type: 'application/octet-stream', parameters: {} } : contentType.parse(withoutEmptyParameters(header));
   const charset: string | undefined = (parameters as Record<string, string>).charset;
   let encoding: Encoding;
   if (charset === undefined) encoding = type === 'application/json' ? 'utf-8' : 'iso-8859-1';
@@ -122,4 +165,29 @@ function bodyText({ contentType: header, body }: HttpResponse): string {
   let text = '';
   for (let i = 0; i < body.length; i += 0x2000) text += String.fromCharCode(...body.subarray(i, i + 0x2000));
   return text;
+}
+
+/**
+ * "application/json; charset=utf-8;" and "text/html;;" are valid media types (empty parameters
+ * are allowed), but the parser rejects them. Drops the empty ones, leaving quoted values alone.
+ */
+function withoutEmptyParameters(header: string): string {
+  const parts: string[] = [];
+  let part = '';
+  let quoted = false;
+  for (let i = 0; i < header.length; i += 1) {
+    const c = header[i];
+    if (quoted && c === '\\') {
+      part += c + (header[i + 1] ?? '');
+      i += 1;
+      continue;
+    }
+    if (c === '"') quoted = !quoted;
+    if (c === ';' && !quoted) {
+      parts.push(part);
+      part = '';
+    } else part += c;
+  }
+  parts.push(part);
+  return [parts[0], ...parts.slice(1).filter((p) => p.trim() !== '')].join(';');
 }

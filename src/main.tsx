@@ -1,12 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { BackHandler, Linking, StatusBar, StyleSheet, View } from 'react-native';
+import { BackHandler, Keyboard, Linking, StatusBar, StyleSheet, View } from 'react-native';
 import { Button, Dialog, PaperProvider, Portal, ProgressBar, Text } from 'react-native-paper';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type DataMap, type JsonValue, PosApi } from './api';
 import { AppIcon } from './icons';
-import { allowedDomains, currentBuildNumber, posBaseUrl } from './settings';
+import { allowedDomains, apiEndpointUrl, currentBuildNumber, posBaseUrl } from './settings';
 import { grey400, grey600, pageBackground, theme } from './theme';
 import { type NavigationDecision, type NavigationRequest, WebViewController, WebViewWidget } from './webview';
 
@@ -53,8 +53,9 @@ function initState(setDisplay: Dispatch<SetStateAction<Display>>): WebViewContro
 }
 
 /**
- * Parses a URI the way the web view's engine will (the WHATWG parser), so that the host we judge
- * is the host that would load. Null when the parser rejects the text.
+ * Parses a URI with the WHATWG parser, as the web view's engine does. It does no IDNA mapping, so
+ * a Unicode host may differ from the one Chromium would load; it is then not ours, and opens
+ * outside. Null when the parser rejects the text.
  */
 function _parseUri(text: string): URL | null {
   try {
@@ -70,8 +71,8 @@ function _hostOf(uri: URL): string {
 }
 
 /** Opens the URI in another app; nobody waits, and a failure (no app for it) shows nothing. */
-function _launchExternal(uri: URL): void {
-  Linking.openURL(uri.href).catch(() => {});
+function _launchExternal(href: string): void {
+  Linking.openURL(href).catch(() => {});
 }
 
 /** The POS domain and about: pages stay in the web view; everything else opens outside. */
@@ -82,27 +83,71 @@ function _onNavigationRequest(request: NavigationRequest): NavigationDecision {
   const host = _hostOf(uri);
   if (allowedDomains.some((domain) => host === domain || host.endsWith('.' + domain))) return 'navigate';
   if (uri.protocol === 'about:') return 'navigate';
-  _launchExternal(uri);
+  // An object or inline URL means nothing outside this web view.
+  if (uri.protocol === 'blob:' || uri.protocol === 'data:') return 'prevent';
+  _launchExternal(uri.href);
   return 'prevent';
 }
 
-/** A newer build the server offers: the record (for "version") and its download URL. */
+/** Android's largest versionCode: a build above it could never install. */
+const maxBuildNumber = 2_100_000_000;
+
+/** A newer build the server offers: where to download it, and the dialog's text. */
 interface UpdateOffer {
-  record: DataMap;
   url: string;
+  message: string;
 }
 
-/** A JSON value as text: a string unchanged, anything else in its JSON form. */
-function _textOf(value: JsonValue): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/** A newer build than this one, with somewhere to download it; null for anything else. */
+/** A newer build than this one, with an https download; null for anything else. */
 function _updateOffer(record: DataMap): UpdateOffer | null {
   const build = record.build ?? 0;
   if (typeof build !== 'number') return null;
-  const url = _textOf(record.apk_url ?? '');
-  return Math.trunc(build) > currentBuildNumber && url !== '' ? { record, url } : null;
+  const number = Math.trunc(build);
+  if (!(number > currentBuildNumber && number <= maxBuildNumber)) return null;
+  const url = _downloadUrl(record.apk_url);
+  if (url === null) return null;
+  // Made here, not while rendering: nothing in the reply may throw in a render.
+  return { url, message: 'A new version (' + _versionText(record.version) + ') is ready. Download and install it now?' };
+}
+
+/** The APK's URL, resolved against the API endpoint (so "/downloads/pos.apk" works): https with a host, or null. */
+function _downloadUrl(value: JsonValue | undefined): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  // A blank, "?x" or "#x" would resolve to the endpoint itself.
+  if (text === '' || text.startsWith('?') || text.startsWith('#')) return null;
+  let uri: URL;
+  try {
+    uri = new URL(text, apiEndpointUrl);
+  } catch {
+    return null;
+  }
+  return uri.protocol === 'https:' && uri.hostname !== '' ? uri.href : null;
+}
+
+/** "version" as text: a string unchanged, anything else in its JSON form, or nothing if it has none. */
+function _versionText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The keyboard's height while it is shown: its inset less the system bars, as React Native reports it. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
 }
 
 export function WebShellScreen() {
@@ -156,9 +201,20 @@ export function WebShellScreen() {
     await _wv.loadRequest(posBaseUrl);
   }, [_wv]);
 
+  // Edge to edge, the window no longer shrinks for the keyboard: end the page at its top, so the
+  // web view can scroll the field being typed into above it.
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
+  const safeArea = {
+    paddingTop: insets.top,
+    paddingRight: insets.right,
+    paddingBottom: insets.bottom + keyboardHeight,
+    paddingLeft: insets.left,
+  };
+
   const offline = _error !== null;
   return (
-    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
+    <View style={[styles.page, safeArea]}>
       <View style={styles.fill}>
         {/* Stays mounted while the pane covers it, so the page and its history survive. */}
         <View style={styles.fill} importantForAccessibility={offline ? 'no-hide-descendants' : 'auto'}>
@@ -172,7 +228,7 @@ export function WebShellScreen() {
         {offline && <_OfflinePane onRetry={_retry} />}
       </View>
       {offer && <_UpdateDialog offer={offer} onClose={() => setOffer(null)} />}
-    </SafeAreaView>
+    </View>
   );
 }
 
@@ -205,12 +261,8 @@ interface UpdateDialogProps {
 }
 
 function _UpdateDialog({ offer, onClose }: UpdateDialogProps) {
-  const version = _textOf(offer.record.version ?? '');
   const update = () => {
-    const uri = _parseUri(offer.url);
-    // A URL that does not parse leaves the dialog open, so Later still closes it.
-    if (!uri) return;
-    _launchExternal(uri);
+    _launchExternal(offer.url);
     onClose();
   };
   return (
@@ -218,7 +270,7 @@ function _UpdateDialog({ offer, onClose }: UpdateDialogProps) {
       <Dialog visible onDismiss={onClose}>
         <Dialog.Title>Update available</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">{'A new version (' + version + ') is ready. Download and install it now?'}</Text>
+          <Text variant="bodyMedium">{offer.message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onClose}>Later</Button>

@@ -100,9 +100,7 @@ export class WebViewController {
     onLoadSubResourceError: (e: WebViewErrorEvent) => {
       this.delegate.onWebResourceError?.({ description: e.nativeEvent.description, isForMainFrame: false });
     },
-    // The library has no can-go-back query; every event carries the answer.
-    onNavigationStateChange: (e: WebViewNativeEvent) => this.track(e),
-    // The library gives no main-frame flag on Android, so every request counts as one.
+    // Frames never get here: our patch lets their navigations go ahead natively, unasked.
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
       this.decide(request.url) === 'navigate',
     // New windows would otherwise go to the system browser unchecked: they get the same
@@ -120,8 +118,6 @@ export class WebViewController {
       this.generation += 1;
       for (const listener of this.listeners) listener();
     },
-    // The library's own loading spinner never shows; the screen draws its own bar.
-    renderLoading: () => <></>,
   };
 
   /** @internal */
@@ -146,6 +142,7 @@ export class WebViewController {
     }
   }
 
+  /** The library has no can-go-back query; every page event carries the answer. */
   private track(e: WebViewNativeEvent): void {
     this.lastCanGoBack = e.canGoBack;
     if (e.url) this.lastUrl = e.url;
@@ -178,7 +175,8 @@ export function WebViewWidget({ controller }: WebViewWidgetProps) {
       setSupportMultipleWindows
       setBuiltInZoomControls
       setDisplayZoomControls={false}
-      // Sets overview mode and wide viewport together; off keeps the layout at the view's own width.
+      // With our patch, false turns off the wide viewport only (overview mode stays on): the
+      // layout is the view's own width.
       scalesPageToFit={false}
       // Android's default is on, and the library passes none.
       geolocationEnabled={false}

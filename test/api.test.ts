@@ -2,6 +2,7 @@
 // The API client against a real HTTP server on 127.0.0.1: real bytes, headers and timing cross
 // a socket. Node's fetch stands in for the device's.
 import http from 'node:http';
+import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 
 import { ApiException, PosApi, TimeoutError } from '../src/api';
@@ -86,6 +87,7 @@ describe('a reply', () => {
     ['"message" a number', 200, json, failed({ message: 42 }), { message: '42' }],
     ['"message" empty', 200, json, failed({ message: '' }), { message: '' }],
     ['"message" null', 200, json, failed({ message: null }), { message: 'Request failed' }],
+    ['"message" nested too deep to write out', 200, json, `{"success":false,"message":${'['.repeat(5000)}${']'.repeat(5000)}}`, { message: 'Request failed' }],
     // The body text rule.
     ['JSON, no charset: UTF-8', 200, json, utf8Accent, { data: { name: 'Café' } }],
     ['JSON, no charset, invalid UTF-8', 200, json, Buffer.from([0x7b, 0xc3, 0x28, 0x7d]), invalid(200)],
@@ -103,8 +105,13 @@ describe('a reply', () => {
     ['US-ASCII with a high byte', 200, 'application/json; charset=us-ascii', latin1('{"success":true,"data":{"n":"é"}}'), invalid(200)],
     ['"ascii" with a high byte', 200, 'application/json; charset=ascii', latin1('{"success":true,"data":{"n":"é"}}'), invalid(200)],
     ['a charset parameter without a value', 200, 'application/json; charset', ok({}), invalid(200)],
-    ['a stray ";"', 200, 'text/html;', ok({}), invalid(200)],
-    ['a trailing ";" after the charset', 200, 'application/json; charset=utf-8;', ok({}), invalid(200)],
+    // Empty parameters are valid; a parameter without "=" and an empty header are not.
+    ['a stray ";"', 200, 'text/html;', ok({}), { data: {} }],
+    ['two stray ";"', 200, 'text/html;;', ok({}), { data: {} }],
+    ['a trailing ";" after the charset', 200, 'application/json; charset=utf-8;', utf8Accent, { data: { name: 'Café' } }],
+    ['an empty parameter before the charset', 200, 'application/json; ; charset=us-ascii', latin1('{"success":true,"data":{"n":"é"}}'), invalid(200)],
+    ['a quoted ";" is no separator', 200, 'text/plain; x="a;;b"; charset=utf-8;', utf8Accent, { data: { name: 'Café' } }],
+    ['an empty Content-Type', 200, '', ok({}), invalid(200)],
     ['a Content-Type with no subtype', 200, 'json', ok({}), invalid(200)],
   ])('%s (%i, %s)', async (_name, status, type, body, expected) => {
     handler = reply(status, type, body);
@@ -127,8 +134,10 @@ describe('the request', () => {
     expect(headers).not.toHaveProperty('cookie');
     expect(headers).not.toHaveProperty('authorization');
     expect(headers['content-length'] ?? '0').toBe('0');
-    // Everything else is the HTTP client's own (Node's fetch spells cache: 'no-store' as headers).
-    const own = ['host', 'connection', 'accept', 'accept-language', 'accept-encoding', 'user-agent', 'sec-fetch-mode', 'pragma', 'cache-control'];
+    // Past any HTTP cache, the device's included.
+    expect(headers['cache-control']).toBe('no-cache');
+    // Everything else is the HTTP client's own.
+    const own = ['host', 'connection', 'accept', 'accept-language', 'accept-encoding', 'user-agent', 'sec-fetch-mode', 'cache-control'];
     expect(Object.keys(headers).filter((name) => !own.includes(name))).toEqual([]);
   });
 });
@@ -190,5 +199,94 @@ describe('a transport failure', () => {
     } finally {
       mockEndpoint = endpoint;
     }
+  });
+});
+
+describe('a reply too long to be one', () => {
+  const MiB = 1024 * 1024;
+  /** A JSON reply padded to exactly `size` bytes. */
+  const padded = (size: number) => {
+    const head = '{"success":true,"data":{"build":6},"pad":"';
+    return head + ' '.repeat(size - head.length - 2) + '"}';
+  };
+
+  it.each<[string, Handler, unknown]>([
+    ['exactly 1 MiB', reply(200, json, padded(MiB)), { data: { build: 6 } }],
+    ['1 MiB and one byte, no Content-Length', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': json });
+      res.end(padded(MiB + 1));
+    }, invalid(200)],
+    ['a Content-Length above 1 MiB, refused before the body', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': json, 'Content-Length': String(MiB + 1) });
+      res.write('{"success":true,');
+    }, invalid(200)],
+  ])('%s', async (_name, answer, expected) => {
+    handler = answer;
+    expect(await outcome()).toEqual(expected);
+  });
+
+  /** Writes `total` bytes of `chunk`, as fast as the socket takes them, until done or closed. */
+  function stream(out: NodeJS.WritableStream, chunk: Buffer, total: number, onClosed: () => void) {
+    let sent = 0;
+    let closed = false;
+    out.on('close', () => {
+      closed = true;
+      onClosed();
+    });
+    const pump = () => {
+      while (!closed && sent < total) {
+        sent += chunk.length;
+        if (!out.write(chunk)) return void out.once('drain', pump);
+      }
+      if (!closed) out.end();
+    };
+    pump();
+  }
+
+  /** Peak heapUsed + external above the start, sampled during the call. */
+  async function peakDuring(call: () => Promise<unknown>): Promise<{ result: unknown; peakMiB: number }> {
+    globalThis.gc?.();
+    const used = () => {
+      const m = process.memoryUsage();
+      return m.heapUsed + m.external;
+    };
+    const start = used();
+    let peak = start;
+    const sampler = setInterval(() => (peak = Math.max(peak, used())), 2);
+    try {
+      const result = await call();
+      peak = Math.max(peak, used());
+      return { result, peakMiB: (peak - start) / MiB };
+    } finally {
+      clearInterval(sampler);
+    }
+  }
+
+  it.each([
+    ['a 300 MB JSON reply', false],
+    ['a brotli bomb that inflates to 400 MB', true],
+  ])('%s ends in an ApiException without filling memory', async (_name, compressed) => {
+    let closed!: () => void;
+    const serverSawClose = new Promise<void>((resolve) => (closed = resolve));
+    handler = (_req, res) => {
+      res.on('close', () => closed());
+      if (compressed) {
+        res.writeHead(200, { 'Content-Type': json, 'Content-Encoding': 'br' });
+        const brotli = zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } });
+        brotli.pipe(res);
+        brotli.write('{"success":true,"data":{},"pad":"');
+        stream(brotli, Buffer.alloc(MiB, ' '), 400 * MiB, () => brotli.destroy());
+      } else {
+        res.writeHead(200, { 'Content-Type': json });
+        res.write('{"success":true,"data":{},"pad":"');
+        stream(res, Buffer.alloc(256 * 1024, ' '), 300 * MiB, () => {});
+      }
+    };
+    const { result, peakMiB } = await peakDuring(outcome);
+    expect(result).toEqual(invalid(200));
+    expect(peakMiB).toBeLessThan(50);
+    // The exchange is cancelled, not left draining.
+    await serverSawClose;
+    process.stdout.write(`${_name}: peak ${peakMiB.toFixed(1)} MiB above the start\n`);
   });
 });

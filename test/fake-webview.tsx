@@ -63,12 +63,16 @@ export class FakeWebView {
   private call(name: string, nativeEvent: object) {
     const e = event(nativeEvent);
     this.props[name]?.(e);
-    if (name === 'onLoadStart' || name === 'onLoad') this.props.onNavigationStateChange?.(nativeEvent);
     return e;
   }
 
   /** The requested page commits (Android's doUpdateVisitedHistory): onLoadStart. */
   start() {
+    this.commit();
+    this.call('onLoadStart', this.native({ loading: true }));
+  }
+
+  private commit() {
     const next = this.next ?? { url: this.url ?? 'about:blank', back: false };
     this.next = null;
     if (next.back) this.index -= 1;
@@ -77,7 +81,6 @@ export class FakeWebView {
       this.history.push(next.url);
       this.index += 1;
     }
-    this.call('onLoadStart', this.native({ loading: true }));
   }
 
   /** A history update on a page already loaded (pushState, hash change): onLoadStart, not loading. */
@@ -94,13 +97,18 @@ export class FakeWebView {
     this.call('onLoadEnd', this.native());
   }
 
-  /** A main-frame failure: onLoad, onLoadEnd, onError, onLoadEnd. */
+  /**
+   * The requested page fails: it never commits. Android reports onLoad, onLoadEnd, onError,
+   * onLoadEnd; then its error page commits in the failed page's place, with onLoadStart not loading.
+   */
   fail(description = 'net::ERR_INTERNET_DISCONNECTED', code = -2) {
     this.call('onLoad', this.native());
     this.call('onLoadEnd', this.native());
     const e = this.call('onError', this.native({ code, description }));
     if (!e.isDefaultPrevented()) this.unpreventedErrors += 1;
     this.call('onLoadEnd', this.native());
+    this.commit();
+    this.call('onLoadStart', this.native({ loading: false }));
   }
 
   /** A sub-resource TLS failure, the only kind Android reports. */
@@ -115,7 +123,8 @@ export class FakeWebView {
 
   /**
    * The page asks to navigate the main frame (a link, a redirect, location.href). Returns
-   * whether the web view would load it, the way the library decides.
+   * whether the web view would load it, the way the library decides. A frame's navigations have
+   * no counterpart here: the patched library lets them through natively, never asking the handler.
    */
   navigate(url: string): boolean {
     const whitelist: string[] = ['about:blank', ...(this.props.originWhitelist ?? ['http://*', 'https://*'])];

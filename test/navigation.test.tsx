@@ -63,8 +63,10 @@ describe('a navigation the page asks for', () => {
     ['mailto:sales@quendal.example', 'mailto:sales@quendal.example'],
     ['tel:+15551234567', 'tel:+15551234567'],
     ['sms:+15551234567?body=hi', 'sms:+15551234567?body=hi'],
-    ['data:text/html,<p>receipt</p>', 'data:text/html,<p>receipt</p>'],
-    ['blob:https://pos.quendal.example/5f1c2a', 'blob:https://pos.quendal.example/5f1c2a'],
+    // Object and inline URLs mean nothing to another app: they stay put, and nothing launches.
+    ['data:text/html,<p>receipt</p>', 'prevent'],
+    ['DATA:text/csv;base64,YSxi', 'prevent'],
+    ['blob:https://pos.quendal.example/5f1c2a', 'prevent'],
     ['market://details?id=com.example', 'market://details?id=com.example'],
     ['intent://scan/#Intent;scheme=zxing;end', 'intent://scan/#Intent;scheme=zxing;end'],
   ])('%s -> %s', (url, outcome) => {
@@ -72,6 +74,9 @@ describe('a navigation the page asks for', () => {
     const loaded = wv.navigate(url);
     if (outcome === 'navigate') {
       expect(loaded).toBe(true);
+      expect(launched()).toEqual([]);
+    } else if (outcome === 'prevent') {
+      expect(loaded).toBe(false);
       expect(launched()).toEqual([]);
     } else {
       expect(loaded).toBe(false);
@@ -116,6 +121,14 @@ describe('a window the page opens', () => {
     act(() => wv.openWindow('https://pos.quendal.example/receipt/42'));
     expect(wv.loadUrlCalls).toEqual(['https://pos.quendal.example/receipt/42']);
     expect(launched()).toEqual([]);
+  });
+
+  it('neither loads nor launches a blob: or data: window', () => {
+    const wv = startApp();
+    act(() => wv.openWindow('blob:https://pos.quendal.example/5f1c2a'));
+    act(() => wv.openWindow('data:application/pdf;base64,JVBERi0='));
+    expect(launched()).toEqual([]);
+    expect(wv.loadUrlCalls).toEqual([]);
   });
 
   it('opens a foreign page outside, once, and loads nothing', () => {

@@ -33,7 +33,7 @@ const spaRouteChange = (wv: FakeWebView) => wv.historyUpdate(page('sales#cart'))
 const reach = {
   loading: [],
   shown: [start, finish],
-  offline: [start, fail],
+  offline: [fail],
 };
 
 async function pressBack() {
@@ -85,19 +85,19 @@ describe('displays', () => {
 
   it('never shows the library’s own error view', () => {
     const wv = startApp();
-    play(wv, start, fail, start, fail);
+    play(wv, fail, fail);
     expect(wv.unpreventedErrors).toBe(0);
   });
 
   it('shows the offline pane for a failure with an empty description', () => {
     const wv = startApp();
-    play(wv, start, (w) => w.fail(''));
+    play(wv, (w) => w.fail(''));
     expect(display()).toBe('offline');
   });
 
   it('shows the pane’s texts and a Retry button', () => {
     const wv = startApp();
-    play(wv, start, fail);
+    play(wv, fail);
     expect(screen.getByText('Could not reach the POS server. Check your internet connection and try again.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
@@ -106,7 +106,7 @@ describe('displays', () => {
 describe('Retry', () => {
   it('loads the POS site again when the POS site itself failed, in the same web view', () => {
     const wv = startApp();
-    play(wv, start, fail);
+    play(wv, fail);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(display()).toBe('loading');
     expect(wv.loadUrlCalls).toEqual([posBaseUrl]);
@@ -121,7 +121,7 @@ describe('Retry', () => {
     const wv = startApp();
     play(wv, start, finish);
     play(wv, (w) => expect(w.navigate(page('sales'))).toBe(true), start, finish);
-    play(wv, (w) => w.navigate(page('reports')), start, fail);
+    play(wv, (w) => w.navigate(page('reports')), fail);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(wv.loadUrlCalls).toEqual([posBaseUrl]);
     play(wv, start, finish);
@@ -131,17 +131,17 @@ describe('Retry', () => {
 
   it('brings the pane back when the network is still down', () => {
     const wv = startApp();
-    play(wv, start, fail);
+    play(wv, fail);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(display()).toBe('loading');
-    play(wv, start, fail);
+    play(wv, fail);
     expect(display()).toBe('offline');
   });
 
   it('is drawn in the theme’s primary colour, also on a device in dark mode', () => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
     const wv = startApp();
-    play(wv, start, fail);
+    play(wv, fail);
     let node: any = screen.getByRole('button', { name: 'Retry' });
     while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent;
     expect(StyleSheet.flatten(node.props.style).backgroundColor).toBe('#5E5791');
@@ -167,14 +167,14 @@ describe('Back', () => {
 
   it('closes the app from the offline pane when the first load failed', async () => {
     const wv = startApp();
-    play(wv, start, fail);
+    play(wv, fail);
     await pressBack();
     expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
   });
 
   it('goes back from the offline pane, and the earlier page takes the pane away', async () => {
     const wv = startApp();
-    play(wv, start, finish, (w) => w.navigate(page('sales')), start, fail);
+    play(wv, start, finish, (w) => w.navigate(page('sales')), fail);
     await pressBack();
     play(wv, start);
     expect(display()).toBe('loading');
@@ -206,3 +206,29 @@ describe('a renderer the system took away', () => {
   });
 });
 
+
+describe('the keyboard', () => {
+  /** The bottom edge of the area the web view is laid out in. */
+  const pageBottom = () => {
+    let node: any = screen.getByTestId('web-view');
+    while (node && StyleSheet.flatten(node.props.style)?.paddingBottom === undefined) node = node.parent;
+    return StyleSheet.flatten(node.props.style).paddingBottom;
+  };
+  // What React Native sends on Android: the keyboard's inset less the system bars.
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', height = 0) =>
+    act(() => {
+      DeviceEventEmitter.emit(event, { endCoordinates: { height, screenX: 0, screenY: 0, width: 412 } });
+    });
+
+  it('ends the web view’s area at the keyboard’s top while it is shown, and gives the area back after', () => {
+    const wv = startApp();
+    play(wv, start, finish);
+    expect(pageBottom()).toBe(0);
+    keyboard('keyboardDidShow', 310);
+    expect(pageBottom()).toBe(310);
+    expect(webViews).toEqual([wv]);
+    keyboard('keyboardDidHide');
+    expect(pageBottom()).toBe(0);
+    expect(wv.mounts).toBe(1);
+  });
+});

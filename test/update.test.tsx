@@ -35,6 +35,13 @@ async function startWith(reply: DataMap | Error): Promise<FakeWebView> {
   return currentWebView();
 }
 
+/** A "version" nested `levels` arrays deep. */
+function deep(levels: number): DataMap[string] {
+  let value: DataMap[string] = [];
+  for (let i = 1; i < levels; i += 1) value = [value];
+  return value;
+}
+
 const dialogShown = () => screen.queryByText('Update available') !== null;
 
 describe('the app-version reply', () => {
@@ -51,11 +58,29 @@ describe('the app-version reply', () => {
     ['apk_url absent', { build: 6, version: '1.6.0' }, null],
     ['apk_url null', { build: 6, apk_url: null, version: '1.6.0' }, null],
     ['apk_url empty', { build: 6, apk_url: '', version: '1.6.0' }, null],
-    ['apk_url a number', { build: 7, apk_url: 123, version: '1.7.0' }, message('1.7.0')],
     ['version absent', { build: 6, apk_url: apk }, message('')],
     ['version null', { build: 6, apk_url: apk, version: null }, message('')],
     ['version a number', { build: 6, apk_url: apk, version: 6 }, message('6')],
+    ['version nested too deep to write out', { build: 6, apk_url: apk, version: deep(100_000) }, message('')],
     ['an empty record', {}, null],
+    // Only a build Android could install.
+    ['build 2,100,000,000', { build: 2_100_000_000, apk_url: apk, version: '9' }, message('9')],
+    ['build 2,100,000,001', { build: 2_100_000_001, apk_url: apk, version: '9' }, null],
+    ['build Infinity (1e400)', { build: JSON.parse('1e400'), apk_url: apk, version: '9' }, null],
+    // Only an https download with a host; a relative one resolves against the API endpoint.
+    ['apk_url relative to the endpoint', { build: 6, apk_url: '/downloads/pos.apk', version: '1.6.0' }, message('1.6.0')],
+    ['apk_url with spaces around', { build: 6, apk_url: `  ${apk}\n`, version: '1.6.0' }, message('1.6.0')],
+    ['apk_url only spaces', { build: 6, apk_url: '   ', version: '1.6.0' }, null],
+    ['apk_url only a query', { build: 6, apk_url: '?apk=6', version: '1.6.0' }, null],
+    ['apk_url only a fragment', { build: 6, apk_url: '#6', version: '1.6.0' }, null],
+    ['apk_url a number', { build: 7, apk_url: 123, version: '1.7.0' }, null],
+    ['apk_url true', { build: 7, apk_url: true, version: '1.7.0' }, null],
+    ['apk_url an object', { build: 7, apk_url: { href: apk }, version: '1.7.0' }, null],
+    ['apk_url cleartext http', { build: 6, apk_url: 'http://pos.quendal.example/pos.apk', version: '1.6.0' }, null],
+    ['apk_url javascript:', { build: 6, apk_url: 'javascript:alert(1)', version: '1.6.0' }, null],
+    ['apk_url intent:', { build: 6, apk_url: 'intent://x#Intent;scheme=https;end', version: '1.6.0' }, null],
+    ['apk_url file:', { build: 6, apk_url: 'file:///sdcard/pos.apk', version: '1.6.0' }, null],
+    ['apk_url that does not parse', { build: 6, apk_url: 'https://', version: '1.6.0' }, null],
   ])('%s', async (_name, record, shown) => {
     await startWith(record);
     if (shown === null) {
@@ -95,23 +120,19 @@ describe('the update dialog', () => {
     expect(openURL.mock.calls).toEqual([[apk]]);
   });
 
+  it('"Update" opens a relative download on the POS host', async () => {
+    await startWith({ build: 6, apk_url: ' /downloads/pos.apk ', version: '1.6.0' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(dialogShown()).toBe(false));
+    expect(openURL.mock.calls).toEqual([['https://pos.quendal.example/downloads/pos.apk']]);
+  });
+
   it('"Update" closes even when no app can open the download', async () => {
     openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
     await startWith(offer);
     fireEvent.press(await screen.findByRole('button', { name: 'Update' }));
     await waitFor(() => expect(dialogShown()).toBe(false));
   });
-
-  it.each([['not a url'], ['/downloads/app.apk'], ['https://']])(
-    '"Update" with a URL that does not parse (%s) stays open and launches nothing',
-    async (url) => {
-      await startWith({ build: 6, apk_url: url, version: '1.6.0' });
-      fireEvent.press(await screen.findByRole('button', { name: 'Update' }));
-      await act(async () => {});
-      expect(dialogShown()).toBe(true);
-      expect(openURL).not.toHaveBeenCalled();
-    },
-  );
 
   it('closes on a tap outside it', async () => {
     await startWith(offer);
@@ -148,7 +169,6 @@ describe('the update dialog', () => {
     render(<PosApp />);
     const wv = currentWebView();
     act(() => {
-      wv.start();
       wv.fail();
     });
     await act(async () => answer(offer));
@@ -161,7 +181,6 @@ describe('the check', () => {
   it('asks once per start, whatever the web view does, and Retry does not ask again', async () => {
     const wv = await startWith(new TimeoutError('No reply'));
     act(() => {
-      wv.start();
       wv.fail();
     });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

@@ -1,4 +1,4 @@
-import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withAppBuildGradle } from 'expo/config-plugins';
+import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
 /** Gradle properties that point at the release key; they live in ~/.gradle/gradle.properties, never here. */
 const releaseKey = ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'].map((p) => `QUENDAL_POS_UPLOAD_${p}`);
@@ -15,30 +15,19 @@ const releaseSigning = `        release {
         }
 `;
 
-/**
- * What Expo has no config key for: a left-to-right layout whatever the device's language (the
- * app ships in US English only); no cleartext HTTP (debug builds still reach the development
- * server: their own manifest overrides it); release builds signed with the release key.
- */
-const withAndroidShell: ConfigPlugin = (config) => {
-  config = withAndroidManifest(config, (mod) => {
-    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    app.$['android:supportsRtl'] = 'false';
-    app.$['android:usesCleartextTraffic'] = 'false';
-    return mod;
-  });
-  return withAppBuildGradle(config, (mod) => {
+/** Release builds signed with the release key: the template signs them with the debug key. */
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (mod) => {
     let gradle = mod.modResults.contents;
     if (!gradle.includes(releaseKey[0])) {
       gradle = gradle.replace(/signingConfigs \{\n/, (m) => m + releaseSigning);
       gradle = gradle.replace(/(buildTypes \{[\s\S]*?release \{[\s\S]*?)signingConfig signingConfigs\.debug/, '$1signingConfig signingConfigs.release');
       if (!gradle.includes('signingConfig signingConfigs.release')) {
-        throw new Error('with-android-shell: the generated build.gradle has changed; release signing was not wired');
+        throw new Error('with-release-signing: the generated build.gradle has changed; release signing was not wired');
       }
     }
     mod.modResults.contents = gradle;
     return mod;
   });
-};
 
-export default withAndroidShell;
+export default withReleaseSigning;
