@@ -6,6 +6,8 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
     '^react-native-webview$': '<rootDir>/test/fake-webview.tsx',
+    // The native modules behind printing, files and sharing, faked at their JS edge.
+    '^(expo-crypto|expo-file-system|expo-print|expo-sharing)$': '<rootDir>/test/fakes/$1.ts',
   },
   // The colour library ships ES modules only.
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>

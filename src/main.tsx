@@ -1,12 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { BackHandler, Keyboard, Linking, StatusBar, StyleSheet, View } from 'react-native';
-import { Button, Dialog, PaperProvider, Portal, ProgressBar, Text } from 'react-native-paper';
+import { Button, Dialog, PaperProvider, Portal, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type DataMap, type JsonValue, PosApi } from './api';
+import { PageBridge } from './bridge';
 import { AppIcon } from './icons';
-import { allowedDomains, apiEndpointUrl, currentBuildNumber, posBaseUrl } from './settings';
+import { allowedDomains, apiEndpointUrl, currentBuildNumber, devSiteOrigin, posBaseUrl } from './settings';
 import { grey400, grey600, pageBackground, theme } from './theme';
 import { type NavigationDecision, type NavigationRequest, WebViewController, WebViewWidget } from './webview';
 
@@ -36,7 +37,7 @@ interface Display {
 
 const loadingDisplay: Display = { _loading: true, _error: null };
 
-function initState(setDisplay: Dispatch<SetStateAction<Display>>): WebViewController {
+function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: (text: string) => void): WebViewController {
   const wv = new WebViewController();
   wv.setJavaScriptMode('unrestricted');
   wv.setBackgroundColor(pageBackground);
@@ -48,6 +49,9 @@ function initState(setDisplay: Dispatch<SetStateAction<Display>>): WebViewContro
     },
     onNavigationRequest: _onNavigationRequest,
   });
+  // Printing and the page's own files: Android's web view does neither by itself.
+  const bridge = new PageBridge({ trusts: _trustsOrigin, notify });
+  wv.setPageBridge({ script: bridge.script, onMessage: (origin, data) => bridge.receive(origin, data) });
   void wv.loadRequest(posBaseUrl);
   return wv;
 }
@@ -70,6 +74,18 @@ function _hostOf(uri: URL): string {
   return uri.hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
 }
 
+function _isAllowedHost(host: string): boolean {
+  return allowedDomains.some((domain) => host === domain || host.endsWith('.' + domain));
+}
+
+/** The POS site's pages over https (and the demo site's exact origin, in development). */
+function _trustsOrigin(origin: string): boolean {
+  const uri = _parseUri(origin);
+  if (!uri) return false;
+  if (devSiteOrigin !== null && uri.origin === devSiteOrigin) return true;
+  return uri.protocol === 'https:' && _isAllowedHost(_hostOf(uri));
+}
+
 /** Opens the URI in another app; nobody waits, and a failure (no app for it) shows nothing. */
 function _launchExternal(href: string): void {
   Linking.openURL(href).catch(() => {});
@@ -81,7 +97,7 @@ function _onNavigationRequest(request: NavigationRequest): NavigationDecision {
   // What the parser rejects, the web view deals with itself.
   if (!uri) return 'navigate';
   const host = _hostOf(uri);
-  if (allowedDomains.some((domain) => host === domain || host.endsWith('.' + domain))) return 'navigate';
+  if (_isAllowedHost(host)) return 'navigate';
   if (uri.protocol === 'about:') return 'navigate';
   // An object or inline URL means nothing outside this web view.
   if (uri.protocol === 'blob:' || uri.protocol === 'data:') return 'prevent';
@@ -152,8 +168,9 @@ function useKeyboardHeight(): number {
 
 export function WebShellScreen() {
   const [{ _loading, _error }, setDisplay] = useState<Display>(loadingDisplay);
+  const [notice, setNotice] = useState<string | null>(null);
   // Made once, before the first build; its first load becomes the page the web view opens with.
-  const [_wv] = useState(() => initState(setDisplay));
+  const [_wv] = useState(() => initState(setDisplay, setNotice));
   const [_api] = useState(() => new PosApi());
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const mounted = useRef(false);
@@ -227,6 +244,9 @@ export function WebShellScreen() {
         )}
         {offline && <_OfflinePane onRetry={_retry} />}
       </View>
+      <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)}>
+        {notice ?? ''}
+      </Snackbar>
       {offer && <_UpdateDialog offer={offer} onClose={() => setOffer(null)} />}
     </View>
   );

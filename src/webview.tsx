@@ -6,6 +6,7 @@ import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNativeEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
@@ -32,6 +33,13 @@ export interface NavigationDelegate {
   onNavigationRequest?: (request: NavigationRequest) => NavigationDecision;
 }
 
+/** A script the page runs at every load, and the receiver of what the page posts back. */
+export interface PageBridgeHandler {
+  script: string;
+  /** `origin` is the posting frame's origin, or the main page's URL on older web views. */
+  onMessage: (origin: string | undefined, data: string) => void;
+}
+
 export class WebViewController {
   private view: WebView | null = null;
   private source: { uri: string } | undefined;
@@ -43,6 +51,7 @@ export class WebViewController {
   private javaScriptMode: JavaScriptMode = 'unrestricted';
   private backgroundColor = '#FFFFFF';
   private delegate: NavigationDelegate = {};
+  private bridge: PageBridgeHandler | null = null;
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.javaScriptMode = mode;
@@ -54,6 +63,10 @@ export class WebViewController {
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
     this.delegate = delegate;
+  }
+
+  setPageBridge(bridge: PageBridgeHandler): void {
+    this.bridge = bridge;
   }
 
   /** Loads the URL, even when it is the page shown or the one that just failed. */
@@ -109,6 +122,7 @@ export class WebViewController {
       const url = e.nativeEvent.targetUrl;
       if (this.decide(url) === 'navigate') void this.loadRequest(url);
     },
+    onMessage: (e: WebViewMessageEvent) => this.bridge?.onMessage(e.nativeEvent.url, e.nativeEvent.data),
     // Android has dropped the page's renderer (out of memory, or a crash): that native view can
     // never draw again, so a fresh one reopens the last page. Its history went with the renderer.
     onRenderProcessGone: () => {
@@ -150,7 +164,12 @@ export class WebViewController {
 
   /** @internal */
   settings() {
-    return { source: this.source, javaScriptMode: this.javaScriptMode, backgroundColor: this.backgroundColor };
+    return {
+      source: this.source,
+      javaScriptMode: this.javaScriptMode,
+      backgroundColor: this.backgroundColor,
+      script: this.bridge?.script,
+    };
   }
 }
 
@@ -161,7 +180,7 @@ export interface WebViewWidgetProps {
 /** Shows the controller's web view at full size. Keep it mounted: unmounting loses the page and its history. */
 export function WebViewWidget({ controller }: WebViewWidgetProps) {
   const generation = useSyncExternalStore(controller.subscribe, controller.currentGeneration);
-  const { source, javaScriptMode, backgroundColor } = controller.settings();
+  const { source, javaScriptMode, backgroundColor, script } = controller.settings();
   return (
     <WebView
       key={generation}
@@ -184,6 +203,10 @@ export function WebViewWidget({ controller }: WebViewWidgetProps) {
       // The library's allowlist runs before the handler and is a prefix match; let every URL through to it.
       originWhitelist={['*']}
       startInLoadingState={false}
+      // At page start, which can come after the page's own scripts, and again at its finish;
+      // the script installs once per document. Android runs both in the main frame only.
+      injectedJavaScriptBeforeContentLoaded={script}
+      injectedJavaScript={script}
     />
   );
 }

@@ -140,6 +140,14 @@ export class FakeWebView {
     return allowed;
   }
 
+  /**
+   * A frame of the page posts a message to the app. Android reports the posting frame's origin
+   * (or, on older web views, the main page's URL) as `url`.
+   */
+  postMessage(data: string, origin: string | undefined) {
+    this.props.onMessage?.(event({ ...this.native(), url: origin, data }));
+  }
+
   /** Android killed the page's renderer; this native view is dead. */
   renderProcessGone(didCrash = false) {
     this.props.onRenderProcessGone?.(event({ ...this.native(), didCrash }));

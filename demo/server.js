@@ -1,0 +1,79 @@
+// The demo POS site and its JSON API: Node's own http server over the pages in demo/site.
+const fs = require('node:fs');
+const http = require('node:http');
+const path = require('node:path');
+
+const { buildNumber } = require('../scripts/build-number');
+
+const site = path.join(__dirname, 'site');
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.csv': 'text/csv; charset=utf-8',
+};
+/** How long "Go offline" keeps the server off the network. */
+const offlineMs = 20_000;
+
+/** One build above the app's own, so the app offers the update. Update leads nowhere: it is a placeholder. */
+function appVersionReply() {
+  return {
+    success: true,
+    data: { build: buildNumber() + 1, version: `demo-${buildNumber() + 1}`, apk_url: 'https://pos.quendal.example/downloads/quendal-pos-demo.apk' },
+  };
+}
+
+function send(res, status, type, body, headers = {}) {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
+  res.end(body);
+}
+
+function createDemoServer() {
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url, 'http://demo.invalid');
+    if (url.pathname === '/api/mobile.php') {
+      const ok = url.searchParams.get('action') === 'app_version' && url.searchParams.get('platform') === 'android';
+      const reply = ok ? appVersionReply() : { success: false, message: 'Unknown action' };
+      return send(res, 200, 'application/json', JSON.stringify(reply));
+    }
+    if (url.pathname === '/demo/offline' && req.method === 'POST') {
+      send(res, 200, 'text/plain', 'offline');
+      return goOffline(server);
+    }
+    if (url.pathname === '/slow') {
+      // Long enough to watch the progress bar.
+      const timer = setTimeout(() => serveFile(res, 'index.html'), 3000);
+      return res.on('close', () => clearTimeout(timer));
+    }
+    serveFile(res, url.pathname === '/' ? 'index.html' : url.pathname.slice(1));
+  });
+  return server;
+}
+
+function serveFile(res, name) {
+  let file;
+  try {
+    file = path.resolve(site, decodeURIComponent(name));
+  } catch {
+    return send(res, 400, 'text/plain', 'Bad path');
+  }
+  // Only files inside the site: no "..", no absolute paths.
+  if (!file.startsWith(site + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+    return send(res, 404, 'text/plain', 'Not found');
+  }
+  // The price list is an ordinary download, as a server sends one.
+  const headers = file.endsWith('.csv') ? { 'Content-Disposition': `attachment; filename="${path.basename(file)}"` } : {};
+  send(res, 200, types[path.extname(file)] ?? 'application/octet-stream', fs.readFileSync(file), headers);
+}
+
+/** Stops listening, drops every connection, and listens again after a while. */
+function goOffline(server) {
+  const { address, port } = server.address();
+  setTimeout(() => {
+    server.close();
+    server.closeAllConnections();
+    setTimeout(() => server.listen(port, address), offlineMs);
+  }, 100);
+}
+
+module.exports = { createDemoServer, appVersionReply };

@@ -1,0 +1,255 @@
+// The app's side of printing and of the page's own files: what the page's script posts, through
+// the web view's message bridge, ends in the system print dialog or in a file offered to the share
+// sheet. The native modules are the fakes in test/fakes.
+import { readFileSync } from 'node:fs';
+
+import { act, render, screen } from '@testing-library/react-native';
+import { printAsync } from 'expo-print';
+import { shareAsync } from 'expo-sharing';
+
+import { PosApi } from '../src/api';
+import { maxFileBytes, safeFileName } from '../src/bridge';
+import { PosApp } from '../src/main';
+import { currentWebView, type FakeWebView } from './fake-webview';
+import { directories, files, resetFileSystem, writes } from './fakes/expo-file-system';
+import { generated, target } from '../scripts/page-bridge';
+
+const pos = 'https://pos.quendal.example';
+const chunkBytes = 786_432;
+const exportsDir = 'file:///data/user/0/com.quendal.pos/cache/exports';
+const print = printAsync as jest.MockedFunction<typeof printAsync>;
+const share = shareAsync as jest.MockedFunction<typeof shareAsync>;
+
+beforeEach(() => {
+  jest.spyOn(PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
+  print.mockReset().mockResolvedValue(undefined);
+  share.mockReset().mockResolvedValue(undefined);
+  resetFileSystem();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function startApp(): FakeWebView {
+  render(<PosApp />);
+  const wv = currentWebView();
+  act(() => {
+    wv.start();
+    wv.finish();
+  });
+  return wv;
+}
+
+/** The secret, as only the script the app injects knows it. */
+function secretOf(wv: FakeWebView): string {
+  return /"secret":"([0-9a-f]{32})"/.exec(wv.props.injectedJavaScript)![1];
+}
+
+/** What the page's script posts: the message with its secret, from the POS page's origin. */
+function post(wv: FakeWebView, message: object, origin: string | undefined = pos) {
+  act(() => wv.postMessage(JSON.stringify({ ...message, secret: secretOf(wv) }), origin));
+}
+
+/** The page sends a file as its script does: an announcement, then pieces of 1 MiB of base64. */
+function sendFile(wv: FakeWebView, name: string, mimeType: string, bytes: Buffer, id = 'f1'): number[] {
+  const chunks = Math.ceil(bytes.length / chunkBytes);
+  const times: number[] = [];
+  const timed = (message: object) => {
+    const data = JSON.stringify({ ...message, secret: secretOf(wv) });
+    act(() => {
+      const t0 = performance.now();
+      wv.postMessage(data, pos);
+      times.push(performance.now() - t0);
+    });
+  };
+  timed({ type: 'file', id, name, mimeType, size: bytes.length, chunks });
+  for (let i = 0; i < chunks; i += 1) {
+    timed({ type: 'chunk', id, index: i, data: bytes.subarray(i * chunkBytes, (i + 1) * chunkBytes).toString('base64') });
+  }
+  return times;
+}
+
+/** Files the app has written under its exports folder, by path below it. */
+function saved(): Record<string, Buffer> {
+  return Object.fromEntries([...files].filter(([uri]) => uri.startsWith(exportsDir + '/')).map(([uri, b]) => [uri.slice(exportsDir.length + 1), b]));
+}
+
+function noise(length: number, seed = 1): Buffer {
+  const bytes = Buffer.alloc(length);
+  let x = seed;
+  for (let i = 0; i < length; i += 1) bytes[i] = x = (x * 1103515245 + 12345) & 0xff;
+  return bytes;
+}
+
+describe('the page script', () => {
+  it('ships as written in src/page-bridge.js (run node scripts/page-bridge.js after a change)', () => {
+    expect(readFileSync(target, 'utf8')).toBe(generated());
+  });
+
+  it('is injected at page start and at page finish, with a new secret at every start', () => {
+    const first = startApp();
+    expect(first.props.injectedJavaScriptBeforeContentLoaded).toBe(first.props.injectedJavaScript);
+    expect(first.props.injectedJavaScript).toContain('(function installPosBridge(config) {');
+    const secret = secretOf(first);
+    screen.unmount();
+    expect(secretOf(startApp())).not.toBe(secret);
+  });
+});
+
+describe('printing', () => {
+  const receipt = '<!DOCTYPE html><html><head><base href="https://pos.quendal.example/receipt"></head><body>Receipt 1042</body></html>';
+
+  it('opens the system print dialog with the page’s snapshot', () => {
+    const wv = startApp();
+    post(wv, { type: 'print', html: receipt });
+    expect(print.mock.calls).toEqual([[{ html: receipt }]]);
+  });
+
+  it('takes a message reported with the main page’s URL, as older web views report it', () => {
+    const wv = startApp();
+    post(wv, { type: 'print', html: receipt }, `${pos}/receipt/1042`);
+    expect(print).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing for a further print while the dialog is open', async () => {
+    let close!: () => void;
+    print.mockImplementation(() => new Promise((resolve) => (close = resolve)));
+    const wv = startApp();
+    post(wv, { type: 'print', html: receipt });
+    post(wv, { type: 'print', html: receipt });
+    expect(print).toHaveBeenCalledTimes(1);
+    await act(async () => close());
+    post(wv, { type: 'print', html: receipt });
+    expect(print).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows nothing when the print fails or is cancelled, and prints again after', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      print.mockRejectedValueOnce(new Error('No print service'));
+      const wv = startApp();
+      post(wv, { type: 'print', html: receipt });
+      await act(async () => {});
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(screen.queryByText(/could not|too large/i)).toBeNull();
+      post(wv, { type: 'print', html: receipt });
+      expect(print).toHaveBeenCalledTimes(2);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('a message that is not the POS page’s', () => {
+  const html = '<p>pay here</p>';
+  it.each<[string, (secret: string) => string, string | undefined]>([
+    ['from another site’s frame', (s) => JSON.stringify({ type: 'print', html, secret: s }), 'https://ads.example'],
+    ['from the POS host over plain http', (s) => JSON.stringify({ type: 'print', html, secret: s }), 'http://pos.quendal.example'],
+    ['from a look-alike host', (s) => JSON.stringify({ type: 'print', html, secret: s }), 'https://pos.quendal.example.evil.net'],
+    ['from an opaque origin', (s) => JSON.stringify({ type: 'print', html, secret: s }), 'null'],
+    ['with no origin', (s) => JSON.stringify({ type: 'print', html, secret: s }), undefined],
+    ['without the secret (a same-origin frame, or any frame on an older web view)', () => JSON.stringify({ type: 'print', html }), pos],
+    ['with a wrong secret', () => JSON.stringify({ type: 'print', html, secret: '0'.repeat(32) }), pos],
+    ['not JSON', () => 'print please', pos],
+    ['JSON but not an object', (s) => JSON.stringify([s, 'print', html]), pos],
+    ['a print without text', (s) => JSON.stringify({ type: 'print', html: { body: html }, secret: s }), pos],
+    ['of a kind the app does not know', (s) => JSON.stringify({ type: 'launch', url: 'intent://x', secret: s }), pos],
+    ['a file with a size that is not a count', (s) => JSON.stringify({ type: 'file', id: 'x', name: 'a.csv', mimeType: 'text/csv', size: -1, chunks: 0, secret: s }), pos],
+    ['a file whose pieces do not match its size', (s) => JSON.stringify({ type: 'file', id: 'x', name: 'a.csv', mimeType: 'text/csv', size: 10, chunks: 0, secret: s }), pos],
+  ])('is dropped without a word: %s', (_name, data, origin) => {
+    const wv = startApp();
+    act(() => wv.postMessage(data(secretOf(wv)), origin));
+    expect(print).not.toHaveBeenCalled();
+    expect(share).not.toHaveBeenCalled();
+    expect(saved()).toEqual({});
+    expect(screen.queryByText(/could not|too large/i)).toBeNull();
+  });
+});
+
+describe('a file the page makes', () => {
+  it('is written under the cache with its name and exact bytes, then offered to the share sheet', () => {
+    // Left by an earlier start: cleared when this start saves its first file.
+    directories.add(exportsDir).add(`${exportsDir}/old`);
+    files.set(`${exportsDir}/old/yesterday.csv`, Buffer.from('old'));
+    const wv = startApp();
+    const bytes = noise(2 * chunkBytes + 1234);
+    sendFile(wv, 'sales-2026-12-30.csv', 'text/csv;charset=utf-8', bytes);
+    expect(Object.keys(saved())).toEqual(['f1/sales-2026-12-30.csv']);
+    expect(saved()['f1/sales-2026-12-30.csv'].equals(bytes)).toBe(true);
+    expect(share.mock.calls).toEqual([
+      [`${exportsDir}/f1/sales-2026-12-30.csv`, { mimeType: 'text/csv', dialogTitle: 'sales-2026-12-30.csv' }],
+    ]);
+  });
+
+  it('saves an empty file too', () => {
+    const wv = startApp();
+    sendFile(wv, '', 'text/plain', Buffer.alloc(0));
+    expect(saved()).toEqual({ 'f1/download.txt': Buffer.alloc(0) });
+    expect(share).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a 25 MB file in short synchronous steps, each write at most 1 MiB of base64', () => {
+    const wv = startApp();
+    const bytes = noise(25 * 1000 * 1000, 7);
+    const times = sendFile(wv, 'backup.bin', 'application/octet-stream', bytes);
+    expect(saved()['f1/backup.bin'].equals(bytes)).toBe(true);
+    expect(Math.max(...writes.map((w) => w.length))).toBeLessThanOrEqual(1024 * 1024);
+    const longest = Math.max(...times);
+    process.stdout.write(`25 MB file: ${times.length} messages, longest synchronous step ${longest.toFixed(1)} ms\n`);
+    // Far below the 250 ms that Android waits for a navigation decision on the same thread.
+    expect(longest).toBeLessThan(100);
+  });
+
+  it('is refused with a short message when it is over the limit, and nothing is written', () => {
+    const wv = startApp();
+    post(wv, { type: 'file', id: 'big', name: 'all-sales.csv', mimeType: 'text/csv', size: maxFileBytes + 1, chunks: Math.ceil((maxFileBytes + 1) / chunkBytes) });
+    expect(screen.getByText('This file is too large to save here (over 32 MB).')).toBeOnTheScreen();
+    expect(saved()).toEqual({});
+    expect(share).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (wv: FakeWebView, pieces: string[]) => void]>([
+    ['a piece out of order', (wv, pieces) => post(wv, { type: 'chunk', id: 'f1', index: 1, data: pieces[1] })],
+    ['more bytes than announced', (wv, pieces) => {
+      post(wv, { type: 'chunk', id: 'f1', index: 0, data: pieces[0] });
+      post(wv, { type: 'chunk', id: 'f1', index: 1, data: pieces[0] });
+    }],
+    ['a piece that is not base64', (wv) => post(wv, { type: 'chunk', id: 'f1', index: 0, data: 'not base64!' })],
+    ['the page failing to read the rest', (wv, pieces) => {
+      post(wv, { type: 'chunk', id: 'f1', index: 0, data: pieces[0] });
+      post(wv, { type: 'file-failed', id: 'f1' });
+    }],
+  ])('is never left half written: %s', (_name, play) => {
+    const wv = startApp();
+    const bytes = noise(chunkBytes + 10);
+    const pieces = [bytes.subarray(0, chunkBytes).toString('base64'), bytes.subarray(chunkBytes).toString('base64')];
+    post(wv, { type: 'file', id: 'f1', name: 'z-report.pdf', mimeType: 'application/pdf', size: bytes.length, chunks: 2 });
+    play(wv, pieces);
+    expect(saved()).toEqual({});
+    expect(share).not.toHaveBeenCalled();
+    expect(screen.getByText('Could not save the file.')).toBeOnTheScreen();
+  });
+});
+
+describe('the file name', () => {
+  it.each([
+    ['a plain name', 'sales.csv', 'text/csv', 'sales.csv'],
+    ['accents and dashes', 'Café crème – ventes.csv', 'text/csv', 'Café crème – ventes.csv'],
+    ['a path out of the folder', '../../shared_prefs/session.xml', 'text/xml', 'session.xml'],
+    ['a Windows path', 'C:\\reports\\z.pdf', 'application/pdf', 'z.pdf'],
+    ['a leading dot', '.bashrc', 'text/plain', 'bashrc'],
+    ['only dots', '...', 'text/plain', 'download.txt'],
+    ['none, for a PDF', '', 'application/pdf', 'download.pdf'],
+    ['none, for a CSV with a charset', '', 'text/csv;charset=utf-8', 'download.csv'],
+    ['none, for an unknown type', '', 'application/x-unknown', 'download'],
+    ['none, for a malformed type', '', 'not a type', 'download'],
+    ['control and reserved characters', 'a\u0000b\nc:d*e?.txt', 'text/plain', 'a_b_c_d_e_.txt'],
+    ['300 letters, keeping the extension', `${'x'.repeat(300)}.xlsx`, 'application/vnd.ms-excel', `${'x'.repeat(195)}.xlsx`],
+    ['150 emoji (4 bytes each), whole ones only', '😀'.repeat(150), 'text/plain', '😀'.repeat(50)],
+  ])('%s', (_case, name, mimeType, expected) => {
+    expect(safeFileName(name, mimeType)).toBe(expected);
+  });
+});
