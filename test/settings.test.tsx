@@ -1,0 +1,73 @@
+// Development builds may be pointed at the demo site at bundle time; a release build never is.
+// Each case loads the app afresh with the build kind (__DEV__) and the variable it was bundled with.
+const demoOrigin = 'http://192.168.1.20:8787';
+
+function load(dev: boolean, origin: string | undefined) {
+  jest.resetModules();
+  (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+  if (origin === undefined) delete process.env.EXPO_PUBLIC_POS_DEMO_ORIGIN;
+  else process.env.EXPO_PUBLIC_POS_DEMO_ORIGIN = origin;
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  return {
+    settings: require('../src/settings') as typeof import('../src/settings'),
+    // The pure entry: it registers no hooks of its own, since it is loaded inside each test.
+    rtl: require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native'),
+    main: require('../src/main') as typeof import('../src/main'),
+    webViews: require('./fake-webview') as typeof import('./fake-webview'),
+    print: require('expo-print').printAsync as jest.Mock,
+    api: require('../src/api') as typeof import('../src/api'),
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
+
+afterEach(() => {
+  (globalThis as { __DEV__?: boolean }).__DEV__ = true;
+  delete process.env.EXPO_PUBLIC_POS_DEMO_ORIGIN;
+  jest.restoreAllMocks();
+});
+
+const shipped = {
+  posBaseUrl: 'https://pos.quendal.example/',
+  apiEndpointUrl: 'https://pos.quendal.example/api/mobile.php',
+  allowedDomains: ['quendal.example'],
+  currentBuildNumber: 5,
+  devSiteOrigin: null,
+};
+
+it.each<[string, boolean, string | undefined, object]>([
+  ['a release build, bundled with the demo variable set', false, demoOrigin, shipped],
+  ['a development build without it', true, undefined, shipped],
+  ['a development build started by npm run demo', true, demoOrigin, {
+    posBaseUrl: `${demoOrigin}/`,
+    apiEndpointUrl: `${demoOrigin}/api/mobile.php`,
+    allowedDomains: ['192.168.1.20'],
+    currentBuildNumber: 5,
+    devSiteOrigin: demoOrigin,
+  }],
+])('%s has the settings it must', (_name, dev, origin, expected) => {
+  expect({ ...load(dev, origin).settings }).toEqual(expected);
+});
+
+describe('the page bridge', () => {
+  /** Posts a print from `from`, as the page's script would, and tells whether it printed. */
+  function printsFrom(dev: boolean, from: string): boolean {
+    const { rtl, main, webViews, print, api } = load(dev, demoOrigin);
+    jest.spyOn(api.PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
+    print.mockClear();
+    rtl.render(<main.PosApp />);
+    const wv = webViews.currentWebView();
+    const secret = /"secret":"([0-9a-f]{32})"/.exec(wv.props.injectedJavaScript)![1];
+    rtl.act(() => wv.postMessage(JSON.stringify({ type: 'print', html: '<p>receipt</p>', secret }), from));
+    rtl.screen.unmount();
+    return print.mock.calls.length === 1;
+  }
+
+  it.each<[string, boolean, string, boolean]>([
+    ['a development build takes the demo’s exact origin', true, demoOrigin, true],
+    ['a development build takes no other plain-http origin on that host', true, 'http://192.168.1.20:8788', false],
+    ['a release build takes no plain-http origin, the demo’s included', false, demoOrigin, false],
+    ['a release build takes the POS site over https', false, 'https://pos.quendal.example', true],
+  ])('%s', (_name, dev, from, printed) => {
+    expect(printsFrom(dev, from)).toBe(printed);
+  });
+});
