@@ -272,7 +272,11 @@
       save({ url: href, name: '' });
       return null;
     }
-    return open.apply(window, arguments);
+    const opened = open.apply(window, arguments);
+    // A receipt written into a pop-up and printed from there: the pop-up never shows here, but
+    // its print() is ours.
+    patchPrint(opened);
+    return opened;
   };
 
   let queue = Promise.resolve();

@@ -178,6 +178,16 @@ describe('printing', () => {
     await context.close();
   });
 
+  it('prints a gift receipt written into a pop-up window and printed there', async () => {
+    const { page, context, messages } = await open('/receipt.html');
+    await page.click('#popup');
+    const [print] = await until(() => printsIn(messages).length && printsIn(messages), 'the gift receipt');
+    assert.equal(print.json.secret, secret);
+    assert.match(print.json.html, /<h2>Gift receipt<\/h2>/);
+    assert.doesNotMatch(print.json.html, /Flat white<\/td>/);
+    await context.close();
+  });
+
   it('gives a foreign frame neither the secret nor the page’s print', async () => {
     const { page, context, messages } = await open('/');
     await page.evaluate(() => {

@@ -3,8 +3,8 @@
 // decode base64 and append, a rename in place that moves the URI, create refusing a file that exists).
 export const files = new Map<string, Buffer>();
 export const directories = new Set<string>();
-/** Every synchronous write, in order, for timing and piece-size checks. */
-export const writes: { uri: string; length: number }[] = [];
+/** Every synchronous write, in order, with its length and how long this stand-in took for it. */
+export const writes: { uri: string; length: number; ms: number }[] = [];
 
 function join(parts: (string | FsPath)[]): string {
   return parts
@@ -36,9 +36,10 @@ export class File extends FsPath {
   }
   write(content: string, options: { encoding?: 'utf8' | 'base64'; append?: boolean } = {}): void {
     if (!directories.has(this.parentUri)) throw new Error(`parent directory does not exist: ${this.parentUri}`);
+    const t0 = performance.now();
     const bytes = Buffer.from(content, options.encoding === 'base64' ? 'base64' : 'utf8');
-    writes.push({ uri: this.uri, length: content.length });
     files.set(this.uri, options.append ? Buffer.concat([files.get(this.uri) ?? Buffer.alloc(0), bytes]) : bytes);
+    writes.push({ uri: this.uri, length: content.length, ms: performance.now() - t0 });
   }
   rename(newName: string): void {
     if (/[/\\]/.test(newName) || newName === '' || newName === '.' || newName === '..') throw new Error(`invalid name: ${newName}`);
