@@ -1,0 +1,13 @@
+// Screenshot builds only: on web, react-native-webview resolves to the iframe stand-in.
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(process.cwd());
+const standIn = path.resolve(__dirname, 'webview-stand-in.js');
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, name, platform) => {
+  if (platform === 'web' && name === 'react-native-webview') return { type: 'sourceFile', filePath: standIn };
+  return (upstream ?? context.resolveRequest)(context, name, platform);
+};
+module.exports = config;

@@ -1,0 +1,46 @@
+// Web-only stand-in for react-native-webview, for screenshots only: the page is an <iframe> of
+// the demo site (served where window.__demoOrigin says), and window.__shell plays the native
+// events and messages that the harness needs.
+const React = require('react');
+
+const posOrigin = 'https://pos.quendal.example';
+
+const WebView = React.forwardRef(function WebViewStandIn(props, ref) {
+  const [url, setUrl] = React.useState(props.source?.uri ?? '');
+  const propsRef = React.useRef(props);
+  propsRef.current = props;
+  React.useImperativeHandle(ref, () => ({ loadUrl: setUrl, goBack() {}, reload() {} }), []);
+  React.useEffect(() => {
+    const event = (nativeEvent) => ({
+      nativeEvent: { url, loading: false, canGoBack: false, canGoForward: false, title: '', ...nativeEvent },
+      preventDefault() {},
+      isDefaultPrevented: () => true,
+      persist() {},
+    });
+    const call = (name, nativeEvent) => propsRef.current[name]?.(event(nativeEvent));
+    window.__shell = {
+      start: () => call('onLoadStart', { loading: true }),
+      finish: () => {
+        call('onLoad', {});
+        call('onLoadEnd', {});
+      },
+      fail: () => {
+        call('onLoad', {});
+        call('onLoadEnd', {});
+        call('onError', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+        call('onLoadEnd', {});
+      },
+      // A message from the POS page's script, with the secret it was injected with.
+      post: (message) => {
+        const secret = /"secret":"([0-9a-f]{32})"/.exec(propsRef.current.injectedJavaScript)[1];
+        call('onMessage', { url: posOrigin, data: JSON.stringify({ ...message, secret }) });
+      },
+    };
+  });
+  return React.createElement('iframe', {
+    src: url.replace(posOrigin, window.__demoOrigin ?? ''),
+    style: { border: 0, flex: 1, width: '100%', height: '100%', backgroundColor: props.style?.[1]?.backgroundColor },
+  });
+});
+
+module.exports = { __esModule: true, default: WebView, WebView };
