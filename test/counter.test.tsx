@@ -3,14 +3,14 @@
 // sheet. The native modules are the fakes in test/fakes.
 import { readFileSync } from 'node:fs';
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { printAsync } from 'expo-print';
 import { shareAsync } from 'expo-sharing';
 
 import { PosApi } from '../src/api';
 import { maxFileBytes, safeFileName } from '../src/bridge';
-import { PosApp } from '../src/main';
-import { currentWebView, type FakeWebView } from './fake-webview';
+import { type FakeWebView } from './fake-webview';
+import { startApp } from './start-app';
 import { directories, files, resetFileSystem, writes } from './fakes/expo-file-system';
 import { generated, target } from '../scripts/page-bridge';
 
@@ -31,15 +31,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function startApp(): FakeWebView {
-  render(<PosApp />);
-  const wv = currentWebView();
-  act(() => {
-    wv.start();
-    wv.finish();
-  });
-  return wv;
-}
 
 /** The secret, as only the script the app injects knows it. */
 function secretOf(wv: FakeWebView): string {

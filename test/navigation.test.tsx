@@ -1,10 +1,9 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { PosApi } from '../src/api';
-import { PosApp } from '../src/main';
 import { posBaseUrl } from '../src/settings';
-import { currentWebView, type FakeWebView } from './fake-webview';
+import { startApp } from './start-app';
 
 let openURL: jest.SpyInstance;
 
@@ -19,15 +18,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function startApp(): FakeWebView {
-  render(<PosApp />);
-  const wv = currentWebView();
-  act(() => {
-    wv.start();
-    wv.finish();
-  });
-  return wv;
-}
 
 const launched = () => openURL.mock.calls.map(([url]) => url);
 
