@@ -48,7 +48,7 @@ export class PosApi {
       }, timeLimitMs);
     });
     try {
-      return this._decode(await Promise.race([exchange(url.href, abort.signal, () => abort.abort()), timeUp]));
+      return this._decode(await Promise.race([exchange(url.href, abort), timeUp]));
     } finally {
       clearTimeout(timer);
     }
@@ -72,7 +72,7 @@ export class PosApi {
 /** Far above any app-version reply; a longer body is not one. */
 const maxBodyBytes = 1024 * 1024;
 
-async function exchange(url: string, signal: AbortSignal, abort: () => void): Promise<HttpResponse> {
+async function exchange(url: string, abort: AbortController): Promise<HttpResponse> {
   // Looked up at call time: the device's fetch (Expo's), or whatever stands in for it.
   const response = await fetch(url, {
     method: 'GET',
@@ -83,10 +83,10 @@ async function exchange(url: string, signal: AbortSignal, abort: () => void): Pr
     },
     // On Android this HTTP stack shares the web view's cookies; the POS session must not go along.
     credentials: 'omit',
-    signal,
+    signal: abort.signal,
   });
   const tooLong = () => {
-    abort();
+    abort.abort();
     return new ApiException(invalidResponse(response.status));
   };
   if (Number(response.headers.get('content-length')) > maxBodyBytes) {
