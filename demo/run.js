@@ -31,7 +31,8 @@ server.listen(port, host, () => {
   console.log(`Demo POS site: ${origin}/  (its app-version reply offers build ${appVersionReply().data.build})`);
   if (process.argv.includes('--site-only')) return;
   // The development server, with the app's settings pointed at the demo (development builds only).
-  const expo = spawn('npx', ['expo', 'start', '--clear'], {
+  // Expo's own CLI, started directly, so that a stop reaches it.
+  const expo = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', '--clear'], {
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_POS_DEMO_ORIGIN: origin },
   });
