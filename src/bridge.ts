@@ -116,23 +116,20 @@ export class PageBridge {
 
   private finish(): void {
     const file = this.incoming!;
-    this.incoming = null;
-    if (file.written !== file.size) return this.fail(file.id, file);
+    if (file.written !== file.size) return this.fail(file.id);
     try {
       // Only a complete file ever carries its name.
       file.part.rename(file.name);
     } catch {
-      return this.fail(file.id, file);
+      return this.fail(file.id);
     }
+    this.incoming = null;
     shareAsync(file.part.uri, { mimeType: file.mimeType, dialogTitle: file.name }).catch(() => {});
   }
 
   /** The file could not be had: nothing of it stays, and the user is told. */
-  private fail(id: string | null, file: Incoming | null = this.incoming): void {
-    if (file && file.id === id) {
-      if (file === this.incoming) this.incoming = null;
-      remove(file.part);
-    }
+  private fail(id: string | null): void {
+    if (this.incoming && this.incoming.id === id) this.discard();
     this.options.notify('Could not save the file.');
   }
 
