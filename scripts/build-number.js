@@ -1,14 +1,10 @@
-// The app's build number, read as text from src/settings.ts: Expo evaluates app.config.ts
-// without a TypeScript module loader, and that file stays the one place a deployer edits.
-const fs = require('node:fs');
-const path = require('node:path');
+// The app's build number, from deployment.json: the one file of deployment values, which the app
+// (src/settings.ts), the config plugins and the scripts all read.
+const { deployment } = require('./deployment');
 
 /** @returns {number} */
 function buildNumber() {
-  const settings = fs.readFileSync(path.join(__dirname, '..', 'src', 'settings.ts'), 'utf8');
-  const found = /^export const currentBuildNumber = (\d+);$/m.exec(settings);
-  if (!found) throw new Error('src/settings.ts: currentBuildNumber must be a whole number literal');
-  return Number(found[1]);
+  return deployment().buildNumber;
 }
 
 module.exports = { buildNumber };

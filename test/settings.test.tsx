@@ -1,5 +1,7 @@
 // Development builds may be pointed at the demo site at bundle time; a release build never is.
 // Each case loads the app afresh with the build kind (__DEV__) and the variable it was bundled with.
+import deployment from '../deployment.json';
+
 const demoOrigin = 'http://192.168.1.20:8787';
 
 function load(dev: boolean, origin: string | undefined) {
@@ -26,11 +28,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// What a release carries: the deployment file's values, exactly.
 const shipped = {
-  posBaseUrl: 'https://pos.quendal.example/',
-  apiEndpointUrl: 'https://pos.quendal.example/api/mobile.php',
-  allowedDomains: ['quendal.example'],
-  currentBuildNumber: 5,
+  posBaseUrl: deployment.posBaseUrl,
+  apiEndpointUrl: deployment.apiEndpointUrl,
+  allowedDomains: deployment.allowedDomains,
+  currentBuildNumber: deployment.buildNumber,
   devSiteOrigin: null,
 };
 
@@ -41,7 +44,7 @@ it.each<[string, boolean, string | undefined, object]>([
     posBaseUrl: `${demoOrigin}/`,
     apiEndpointUrl: `${demoOrigin}/api/mobile.php`,
     allowedDomains: ['192.168.1.20'],
-    currentBuildNumber: 5,
+    currentBuildNumber: deployment.buildNumber,
     devSiteOrigin: demoOrigin,
   }],
 ])('%s has the settings it must', (_name, dev, origin, expected) => {
@@ -66,7 +69,7 @@ describe('the page bridge', () => {
     ['a development build takes the demo’s exact origin', true, demoOrigin, true],
     ['a development build takes no other plain-http origin on that host', true, 'http://192.168.1.20:8788', false],
     ['a release build takes no plain-http origin, the demo’s included', false, demoOrigin, false],
-    ['a release build takes the POS site over https', false, 'https://pos.quendal.example', true],
+    ['a release build takes the POS site over https', false, new URL(deployment.posBaseUrl).origin, true],
   ])('%s', (_name, dev, from, printed) => {
     expect(printsFrom(dev, from)).toBe(printed);
   });
