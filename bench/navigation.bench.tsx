@@ -39,6 +39,12 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
+// The update check at start asks a server that is not there: answer as a phone without a network
+// does, at once, so that no request (and no 30 s time limit) outlives the bench.
+beforeEach(() => {
+  jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+});
+
 it('decides navigation requests quickly', () => {
   // The launch itself is the platform's business; keep its cost out of the figure.
   jest.spyOn(Linking, 'openURL').mockImplementation(() => Promise.resolve(true));
