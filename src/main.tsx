@@ -1,12 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { BackHandler, Keyboard, Linking, StatusBar, StyleSheet, View } from 'react-native';
+import { BackHandler, Linking, StatusBar, StyleSheet, View } from 'react-native';
 import { Button, Dialog, PaperProvider, Portal, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type DataMap, type JsonValue, PosApi } from './api';
 import { PageBridge } from './bridge';
 import { AppIcon } from './icons';
+import { bottomPadding, useKeyboardInset } from './keyboard';
 import { allowedDomains, apiEndpointUrl, currentBuildNumber, devSiteOrigin, posBaseUrl } from './settings';
 import { grey400, grey600, pageBackground, theme } from './theme';
 import { type NavigationDecision, type NavigationRequest, WebViewController, WebViewWidget } from './webview';
@@ -152,20 +153,6 @@ function _versionText(value: JsonValue | undefined): string {
   }
 }
 
-/** The keyboard's height while it is shown: its inset less the system bars, as React Native reports it. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
-
 export function WebShellScreen() {
   const [{ _loading, _error }, setDisplay] = useState<Display>(loadingDisplay);
   const [notice, setNotice] = useState<string | null>(null);
@@ -221,11 +208,11 @@ export function WebShellScreen() {
   // Edge to edge, the window no longer shrinks for the keyboard: end the page at its top, so the
   // web view can scroll the field being typed into above it.
   const insets = useSafeAreaInsets();
-  const keyboardHeight = useKeyboardHeight();
+  const keyboardInset = useKeyboardInset();
   const safeArea = {
     paddingTop: insets.top,
     paddingRight: insets.right,
-    paddingBottom: insets.bottom + keyboardHeight,
+    paddingBottom: bottomPadding(insets.bottom, keyboardInset),
     paddingLeft: insets.left,
   };
 

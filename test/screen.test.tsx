@@ -214,10 +214,10 @@ describe('the keyboard', () => {
     while (node && StyleSheet.flatten(node.props.style)?.paddingBottom === undefined) node = node.parent;
     return StyleSheet.flatten(node.props.style).paddingBottom;
   };
-  // What React Native sends on Android: the keyboard's inset less the system bars.
+  // What MainActivity sends at each change of the window's insets (plugins/with-keyboard-insets).
   const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', height = 0) =>
     act(() => {
-      DeviceEventEmitter.emit(event, { endCoordinates: { height, screenX: 0, screenY: 0, width: 412 } });
+      DeviceEventEmitter.emit('keyboardInset', { bottom: event === 'keyboardDidShow' ? height : 0 });
     });
 
   it('ends the web view’s area at the keyboard’s top while it is shown, and gives the area back after', () => {
