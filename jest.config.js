@@ -8,6 +8,8 @@ module.exports = {
     '^react-native-webview$': '<rootDir>/test/fake-webview.tsx',
     // The native modules behind printing, files and sharing, faked at their JS edge.
     '^(expo-crypto|expo-file-system|expo-print|expo-sharing)$': '<rootDir>/test/fakes/$1.ts',
+    // The receipt printer's socket: Node's net, on loopback only.
+    '^react-native-tcp-socket$': '<rootDir>/test/fakes/react-native-tcp-socket.ts',
   },
   // The colour library ships ES modules only.
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>

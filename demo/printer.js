@@ -1,0 +1,237 @@
+// A stand-in network receipt printer for the demo and the tests: takes ESC/POS on a TCP port as an
+// 80 mm printer does, answers DLE EOT status queries, and turns each receipt it is sent into a PNG.
+const { Buffer } = require('node:buffer');
+const fs = require('node:fs');
+const net = require('node:net');
+const path = require('node:path');
+const zlib = require('node:zlib');
+
+const DLE = 0x10;
+const ESC = 0x1b;
+const GS = 0x1d;
+/** DLE EOT 1..4: printer, offline, error and paper sensor status; all clear. */
+const statusReplies = { 1: 0x16, 2: 0x12, 3: 0x12, 4: 0x12 };
+/** The paper sensor's reply with paper-end bits set. */
+const paperOutReply = 0x72;
+
+/**
+ * Starts the printer. Options, besides where it listens and where the PNGs go:
+ * - answers: 'always' (default), 'never' (a printer that does not answer status queries), or
+ *   'once' (answers the first query, then takes the job and says nothing more);
+ * - paperOut: its paper sensor reports the end of the roll;
+ * - refuse: nothing listens on the port it reports, so connections are refused.
+ * Each connection that sends anything printable is a job in `jobs`, filled in as bytes arrive.
+ */
+async function startPrinter({
+  host = '127.0.0.1',
+  port = 9100,
+  outDir = null,
+  log = console.log,
+  answers = 'always',
+  paperOut = false,
+  refuse = false,
+} = {}) {
+  const jobs = [];
+  const open = new Set();
+  const idle = [];
+  let printed = 0;
+  const server = net.createServer((socket) => {
+    open.add(socket);
+    let queries = 0;
+    const job = newJob();
+    const parser = new EscPosParser(job, (n) => {
+      queries += 1;
+      if (answers === 'never' || (answers === 'once' && queries > 1)) return;
+      socket.write(Uint8Array.of(n === 4 && paperOut ? paperOutReply : (statusReplies[n] ?? 0x12)));
+    });
+    socket.on('data', (data) => {
+      job.bytes = Buffer.concat([job.bytes, data]);
+      parser.push(data);
+      if (parser.printable && !jobs.includes(job)) jobs.push(job);
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      open.delete(socket);
+      parser.finish();
+      if (jobs.includes(job)) {
+        printed += 1;
+        for (const [i, receipt] of job.receipts.entries()) {
+          if (!outDir) break;
+          fs.mkdirSync(outDir, { recursive: true });
+          receipt.file = path.join(outDir, `receipt-${String(printed).padStart(3, '0')}${i > 0 ? `-${i + 1}` : ''}.png`);
+          fs.writeFileSync(receipt.file, png(receipt.width, receipt.height, receipt.rows));
+        }
+        log(describe(printed, job));
+      }
+      if (open.size === 0) for (const resolve of idle.splice(0)) resolve();
+    });
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  const listening = server.address().port;
+  if (refuse) await new Promise((resolve) => server.close(resolve));
+  return {
+    port: listening,
+    jobs,
+    /** Resolves once no connection is open: every job so far is complete. */
+    settled: () => (open.size === 0 ? Promise.resolve() : new Promise((resolve) => idle.push(resolve))),
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of open) socket.destroy();
+        if (!server.listening) return resolve();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function newJob() {
+  return { bytes: Buffer.alloc(0), initialized: false, receipts: [], cuts: 0, drawer: null, unknown: 0 };
+}
+
+function describe(n, job) {
+  const sizes = job.receipts.map((r) => `${r.width} × ${r.height} dots`);
+  const size = sizes.length === 0 ? 'no image' : sizes.length === 1 ? sizes[0] : `${sizes.length} × ${sizes[0]}`;
+  const files = job.receipts.filter((r) => r.file).map((r) => path.relative(process.cwd(), r.file));
+  return (
+    `printer: receipt ${n}: ${size}, ${job.cuts > 0 ? `cut${job.cuts > 1 ? ` ${job.cuts} times` : ''}` : 'not cut'}, ` +
+    `${job.drawer ? `drawer pin ${job.drawer} pulsed` : 'drawer closed'}${files.length ? ` → ${files.join(', ')}` : ''}`
+  );
+}
+
+/**
+ * Reads the ESC/POS stream of one connection, in whatever pieces TCP delivers it. Understands the
+ * commands the app sends; any other byte is counted in job.unknown and skipped.
+ */
+class EscPosParser {
+  constructor(job, onStatusQuery) {
+    this.job = job;
+    this.onStatusQuery = onStatusQuery;
+    this.buffer = Buffer.alloc(0);
+    this.current = null;
+    this.printable = false;
+  }
+
+  push(data) {
+    this.buffer = this.buffer.length ? Buffer.concat([this.buffer, data]) : Buffer.from(data);
+    let p = 0;
+    for (;;) {
+      const used = this.command(this.buffer, p);
+      if (used === 0) break;
+      p += used;
+    }
+    this.buffer = this.buffer.subarray(p);
+  }
+
+  /** Bytes taken by the command at p, or 0 when it is not all here yet. */
+  command(b, p) {
+    const left = b.length - p;
+    if (left === 0) return 0;
+    const c = b[p];
+    if (c === DLE) {
+      if (left < 3) return 0;
+      if (b[p + 1] === 0x04) {
+        this.onStatusQuery(b[p + 2]);
+        return 3;
+      }
+    } else if (c === ESC) {
+      if (left < 2) return 0;
+      if (b[p + 1] === 0x40) {
+        this.job.initialized = true;
+        this.printable = true;
+        return 2;
+      }
+      if (b[p + 1] === 0x70) {
+        if (left < 5) return 0;
+        this.job.drawer = b[p + 2] === 0 || b[p + 2] === 48 ? 2 : 5;
+        this.printable = true;
+        return 5;
+      }
+    } else if (c === GS) {
+      if (left < 2) return 0;
+      if (b[p + 1] === 0x76) {
+        if (left < 8) return 0;
+        const rowBytes = b[p + 4] + 256 * b[p + 5];
+        const rows = b[p + 6] + 256 * b[p + 7];
+        const size = rowBytes * rows;
+        if (left < 8 + size) return 0;
+        this.band(rowBytes * 8, rows, b.subarray(p + 8, p + 8 + size));
+        return 8 + size;
+      }
+      if (b[p + 1] === 0x56) {
+        if (left < 3) return 0;
+        const withFeed = b[p + 2] === 65 || b[p + 2] === 66;
+        if (withFeed && left < 4) return 0;
+        this.cut();
+        return withFeed ? 4 : 3;
+      }
+    }
+    this.job.unknown += 1;
+    return 1;
+  }
+
+  band(width, rows, data) {
+    this.printable = true;
+    if (!this.current || this.current.width !== width) {
+      this.current = { width, height: 0, bands: [], rows: null, file: null };
+      this.job.receipts.push(this.current);
+    }
+    this.current.bands.push(Buffer.from(data));
+    this.current.height += rows;
+    this.current.rows = Buffer.concat(this.current.bands);
+  }
+
+  cut() {
+    this.job.cuts += 1;
+    this.printable = true;
+    this.current = null;
+  }
+
+  finish() {
+    for (const r of this.job.receipts) delete r.bands;
+  }
+}
+
+/** A 1-bit greyscale PNG of packed rows where a set bit is a dark dot. */
+function png(width, height, rows) {
+  const rowBytes = width / 8;
+  const raw = Buffer.alloc((rowBytes + 1) * height);
+  for (let y = 0; y < height; y += 1) {
+    // PNG's 0 is black: invert the dots.
+    for (let x = 0; x < rowBytes; x += 1) raw[y * (rowBytes + 1) + 1 + x] = ~rows[y * rowBytes + x] & 0xff;
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([1, 0, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+module.exports = { startPrinter, png };
