@@ -1,45 +1,145 @@
-// `npm run demo`: starts the demo POS site on this machine and the development server with the
-// app pointed at it, so a development build on a phone in the same network opens the demo.
-//   npm run demo                          the site on this machine's LAN address, port 8787
-//   npm run demo -- --host 127.0.0.1      loopback only (an emulator or a USB device, with adb reverse)
-//   npm run demo -- --port 9000           another port
-//   npm run demo -- --site-only           the site alone, to look at in a browser
+// `npm run demo`: starts the demo POS site on this machine, the stand-in receipt printer on the
+// same address, and the development server with the app pointed at the site, so a development
+// build on a phone in the same network opens the demo and prints to the stand-in.
+//   npm run demo                          on this machine's LAN address: site 8787, printer 9100
+//   npm run demo -- --host 127.0.0.1      loopback only, every server (an emulator or a USB device, with adb reverse)
+//   npm run demo -- --port 9000           the site on another port (0: any free one)
+//   npm run demo -- --printer-port 9101   the printer on another of the ports the app prints to
+//   npm run demo -- --site-only           the site and the printer, without the development server
 const { spawn } = require('node:child_process');
-const os = require('node:os');
+const fs = require('node:fs');
+const net = require('node:net');
+const path = require('node:path');
 
+const { UsageError, isLoopback, parseOptions, urlHost, usage } = require('./options');
 const { appVersionReply, createDemoServer } = require('./server');
 
-function option(name, fallback) {
-  const at = process.argv.indexOf(name);
-  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+/** Says what went wrong in one line and ends the demo with everything it started. */
+class DemoError extends Error {
+  name = 'DemoError';
 }
 
-/** The first IPv4 address of this machine that another device can reach. */
-function lanAddress() {
-  for (const addresses of Object.values(os.networkInterfaces())) {
-    for (const a of addresses ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+/** One line for a server that cannot listen where it was told. */
+function listenError(what, option, host, port, error) {
+  const where = `${urlHost(host)}:${port}`;
+  if (error.code === 'EADDRINUSE') return new DemoError(`${what}: port ${port} on ${host} is in use; choose another with ${option}`);
+  if (error.code === 'EACCES') return new DemoError(`${what}: no permission to listen on ${where}; choose a port above 1023`);
+  return new DemoError(`${what}: cannot listen on ${where}: ${error.code ?? error.message}`);
+}
+
+function listen(server, port, host) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(server.address().port);
+    });
+  });
+}
+
+/** The stand-in printer's module; null in a checkout that does not have it. */
+function printerModule() {
+  const file = path.join(__dirname, 'printer.js');
+  return fs.existsSync(file) ? require(file) : null;
+}
+
+/** The app prints only to IPv4 addresses in the private and loopback ranges. */
+function appPrintsTo(host) {
+  if (!net.isIPv4(host)) return false;
+  const [a, b] = host.split('.').map(Number);
+  return a === 10 || a === 127 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+}
+
+async function main() {
+  let options;
+  try {
+    options = parseOptions(process.argv.slice(2));
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`demo: ${error.message}. ${usage}`);
+    process.exit(2);
   }
-  return '127.0.0.1';
+  if (options.help) return console.log(usage);
+  const { host, siteOnly } = options;
+
+  // What is running, so that a stop or a failure ends all of it.
+  const running = [];
+  let stopping = false;
+  const stop = async (code) => {
+    if (stopping) return;
+    stopping = true;
+    for (const end of running.reverse()) await end().catch(() => {});
+    process.exit(code);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stop(0));
+
+  try {
+    const server = createDemoServer();
+    const port = await listen(server, options.port, host).catch((error) => {
+      throw listenError('Demo POS site', '--port', host, options.port, error);
+    });
+    running.push(() => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(resolve));
+    });
+    // Listening again after "Go offline" can fail too: one line, as at the start.
+    server.on('error', (error) => {
+      console.error(listenError('Demo POS site', '--port', host, port, error).message);
+      void stop(1);
+    });
+    const origin = `http://${urlHost(host)}:${port}`;
+    console.log(`Demo POS site: ${origin}/  (its app-version reply offers build ${appVersionReply().data.build})`);
+
+    const printer = printerModule();
+    if (printer) {
+      const outDir = path.join(__dirname, 'printed');
+      const started = await printer.startPrinter({ host, port: options.printerPort, outDir, log: console.log }).catch((error) => {
+        throw listenError('Receipt printer', '--printer-port', host, options.printerPort, error);
+      });
+      running.push(() => started.close());
+      const note = appPrintsTo(host) ? '' : ' (the app prints only to private IPv4 addresses: not to this one)';
+      console.log(`Receipt printer: ${urlHost(host)}:${started.port}, receipts as PNG in ${path.relative(process.cwd(), outDir) || '.'}${note}`);
+    } else {
+      console.log('Receipt printer: not started (this checkout has no demo/printer.js); receipts use the print dialog');
+    }
+
+    if (siteOnly) return;
+    await startDevServer(host, origin, running, stop);
+  } catch (error) {
+    if (!(error instanceof DemoError)) throw error;
+    console.error(error.message);
+    await stop(1);
+  }
 }
 
-const host = option('--host', lanAddress());
-const port = Number(option('--port', '8787'));
-const server = createDemoServer();
+/**
+ * The development server, with the app's settings pointed at the demo (development builds only).
+ * Expo's own CLI, started directly, so that a stop reaches it. It listens on every interface unless
+ * told --localhost; on a LAN address, its URLs and QR code name that address.
+ */
+function startDevServer(host, origin, running, stop) {
+  const args = [require.resolve('expo/bin/cli'), 'start', '--clear', ...(isLoopback(host) ? ['--localhost'] : [])];
+  const env = { ...process.env, EXPO_PUBLIC_POS_DEMO_ORIGIN: origin };
+  if (!isLoopback(host)) env.REACT_NATIVE_PACKAGER_HOSTNAME = host;
+  const expo = spawn(process.execPath, args, { stdio: 'inherit', env });
+  let exited = false;
+  running.push(
+    () =>
+      new Promise((resolve) => {
+        if (exited) return resolve();
+        expo.once('exit', resolve);
+        expo.kill('SIGINT');
+      }),
+  );
+  expo.on('error', (error) => {
+    console.error(`Development server: cannot start Expo's CLI: ${error.message}`);
+    exited = true;
+    void stop(1);
+  });
+  expo.on('exit', (code, signal) => {
+    exited = true;
+    void stop(signal ? 0 : (code ?? 0));
+  });
+}
 
-server.listen(port, host, () => {
-  const origin = `http://${host}:${port}`;
-  console.log(`Demo POS site: ${origin}/  (its app-version reply offers build ${appVersionReply().data.build})`);
-  if (process.argv.includes('--site-only')) return;
-  // The development server, with the app's settings pointed at the demo (development builds only).
-  // Expo's own CLI, started directly, so that a stop reaches it.
-  const expo = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', '--clear'], {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_POS_DEMO_ORIGIN: origin },
-  });
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => expo.kill(signal));
-  expo.on('exit', (code) => {
-    server.close();
-    server.closeAllConnections();
-    process.exitCode = code ?? 0;
-  });
-});
+void main();

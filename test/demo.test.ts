@@ -1,6 +1,9 @@
 /** @jest-environment ./test/http-environment.js */
-// The demo site's API, asked through the real API client: it offers a build above this one.
-import type { AddressInfo } from 'node:net';
+// The demo: its site's API, asked through the real API client, offers a build above this one; its
+// command line refuses what it cannot honour in one line.
+import { spawn, spawnSync } from 'node:child_process';
+import net, { type AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import { PosApi } from '../src/api';
 import { currentBuildNumber } from '../src/settings';
@@ -26,4 +29,106 @@ it('answers the app-version query with a newer build and an https download', asy
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   }
+});
+
+// The demo's command line, as a new user meets it: every mistake is one line and a failed exit,
+// before anything listens. Every run that could listen is told loopback and no development server.
+describe('the demo command line', () => {
+  const script = path.resolve(__dirname, '../demo/run.js');
+  const safe = ['--site-only', '--host', '127.0.0.1'];
+  const run = (args: string[]) => spawnSync(process.execPath, [script, ...args], { encoding: 'utf8', timeout: 10_000 });
+  /** The ports the app prints to. */
+  const printerPorts = Array.from({ length: 10 }, (_, i) => 9100 + i);
+
+  /** Listens on the first of `ports` that is free on loopback. */
+  async function listenOnFree(server: net.Server, ports: number[]): Promise<number> {
+    for (const port of ports) {
+      const ok = await new Promise<boolean>((resolve) => {
+        server.once('error', () => resolve(false));
+        server.listen(port, '127.0.0.1', () => resolve(true));
+      });
+      if (ok) return (server.address() as AddressInfo).port;
+    }
+    throw new Error(`none of ${ports.join(', ')} is free`);
+  }
+  const close = (server: net.Server) => new Promise((resolve) => server.close(resolve));
+  /** Whether something on loopback takes a connection on `port`. */
+  const answers = (port: number) =>
+    new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.once('connect', () => resolve(true)).once('error', () => resolve(false));
+      socket.once('connect', () => socket.destroy());
+    });
+
+  test.each([
+    ['a mistyped option', [...safe, '--hots', '127.0.0.1']],
+    ['a word that is no option', [...safe, 'extra']],
+    ['--port without a value', [...safe, '--port']],
+    ['--port followed by an option', ['--host', '127.0.0.1', '--port', '--site-only']],
+    ['--port= with nothing after it', [...safe, '--port=']],
+    ['a port that is not a number', [...safe, '--port', 'notanumber']],
+    ['a port above 65535', [...safe, '--port', '80000']],
+    ['a negative port', [...safe, '--port', '-1']],
+    ['a fractional port', [...safe, '--port', '1.5']],
+    ['a printer port the app does not print to', [...safe, '--printer-port', '9200']],
+    ['an option given twice', [...safe, '--port', '9000', '--port', '9001']],
+    ['a value for a flag', ['--host', '127.0.0.1', '--site-only=yes']],
+    ['--host without a value', ['--site-only', '--host']],
+    ['a host that is no address', ['--site-only', '--host', '999.1.1.1']],
+    ['a host name (no DNS is asked)', ['--site-only', '--host', 'example.invalid']],
+    ['an address of another machine', ['--site-only', '--host', '203.0.113.7']],
+  ])('%s: one line with the usage, exit status 2', (_, args) => {
+    const result = run(args);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toMatch(/^demo: [^\n]+ usage: npm run demo -- [^\n]+\n$/);
+    expect(result.status).toBe(2);
+  });
+
+  test.each([
+    ['site', 'Demo POS site', '--port', [0], (port: number) => ['--port', String(port)]],
+    ['printer', 'Receipt printer', '--printer-port', printerPorts, (port: number) => ['--port', '0', '--printer-port', String(port)]],
+  ])('a %s port in use: one line that says so, a failed exit', async (_, what, option, ports, args) => {
+    const taken = net.createServer();
+    const port = await listenOnFree(taken, ports);
+    try {
+      const result = run([...safe, ...args(port)]);
+      expect(result.stderr).toBe(`${what}: port ${port} on 127.0.0.1 is in use; choose another with ${option}\n`);
+      expect(result.status).toBe(1);
+    } finally {
+      await close(taken);
+    }
+  });
+
+  it('--port 0 hands out the port it got, and a stop ends the site and the printer', async () => {
+    const probe = net.createServer();
+    const printerPort = await listenOnFree(probe, printerPorts);
+    await close(probe);
+    const demo = spawn(process.execPath, [script, ...safe, '--port', '0', '--printer-port', String(printerPort)]);
+    const exited = new Promise<number | null>((resolve) => demo.on('exit', resolve));
+    try {
+      let out = '';
+      const site = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no printer line within 10 s: ${out}`)), 10_000);
+        demo.stdout.on('data', (data: Buffer) => {
+          out += String(data);
+          const origin = /^Demo POS site: (http:\/\/127\.0\.0\.1:\d+)\//m.exec(out)?.[1];
+          if (origin && out.includes(`Receipt printer: 127.0.0.1:${printerPort},`)) {
+            clearTimeout(timer);
+            resolve(origin);
+          }
+        });
+      });
+      const sitePort = Number(new URL(site).port);
+      expect(sitePort).toBeGreaterThan(0);
+      const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+      const reply = await nodeFetch(`${site}/api/mobile.php?action=app_version&platform=android`).then((r) => r.json());
+      expect(reply.data.build).toBeGreaterThan(currentBuildNumber);
+
+      demo.kill('SIGINT');
+      expect(await exited).toBe(0);
+      expect(await Promise.all([answers(sitePort), answers(printerPort)])).toEqual([false, false]);
+    } finally {
+      demo.kill('SIGKILL');
+    }
+  }, 20_000);
 });
