@@ -39,6 +39,7 @@ const config: ExpoConfig = {
     './plugins/with-camera-capture',
     './plugins/with-download-storage',
     './plugins/with-release-signing',
+    './plugins/with-allowed-domains',
     './plugins/with-keyboard-insets',
     ['expo-font', { fonts: ['./assets/fonts/MaterialSymbolsRounded.ttf'] }],
     ['expo-splash-screen', { backgroundColor: '#FFFFFF', image: './assets/splash-icon.png', imageWidth: 160 }],

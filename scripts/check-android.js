@@ -7,6 +7,7 @@ const path = require('node:path');
 const { AndroidConfig } = require('expo/config-plugins');
 
 const { buildNumber } = require('./build-number');
+const { deployment } = require('./deployment');
 
 const root = path.join(__dirname, '..');
 const expected = {
@@ -20,6 +21,8 @@ const expected = {
     'android.permission.WRITE_EXTERNAL_STORAGE maxSdkVersion=28',
   ],
   queries: ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'],
+  // The patched web view's allowed domains, from the same file as the app's.
+  allowedDomains: deployment().allowedDomains.join(','),
   backupDomains: ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'],
 };
 
@@ -112,6 +115,7 @@ async function check(project) {
         (filter.category ?? []).some((c) => c.$['android:name'] === 'android.intent.category.LAUNCHER'),
     ),
   );
+  const allowedDomains = (application['meta-data'] ?? []).filter((m) => m.$['android:name'] === 'com.reactnativecommunity.webview.ALLOWED_DOMAINS');
   const releaseBuildType = /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n        \}/.exec(gradle)?.[1] ?? '';
   const results = [
     ['label', labelText, expected.label],
@@ -126,6 +130,7 @@ async function check(project) {
     ['dataExtractionRules', application.$['android:dataExtractionRules'], '@xml/data_extraction_rules'],
     ['cloud backup excludes', excludedDomains(rules, 'cloud-backup'), [...expected.backupDomains].sort().join(', ')],
     ['device transfer excludes', excludedDomains(rules, 'device-transfer'), [...expected.backupDomains].sort().join(', ')],
+    ['allowed domains meta-data (one)', allowedDomains.map((m) => m.$['android:value']).join(' | '), expected.allowedDomains],
     ['supportsRtl', application.$['android:supportsRtl'], 'false'],
     ['launcher activity', launcher?.$['android:name'], '.MainActivity'],
     ['launcher activity exported', launcher?.$['android:exported'], 'true'],

@@ -1,0 +1,86 @@
+import com.reactnativecommunity.webview.HostRule;
+
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Paths;
+import java.util.Arrays;
+import java.util.List;
+import java.util.Locale;
+
+/**
+ * The web view's native host rule against the table the app's own rule is tested with, and the
+ * origin rules it gives the message object. Run: java HostRuleTest test/host-rule.tsv <domain>
+ * Exits non-zero when any case fails.
+ */
+public final class HostRuleTest {
+    private static int passed = 0;
+    private static int failed = 0;
+
+    public static void main(String[] args) throws Exception {
+        if (args.length != 2) throw new IllegalArgumentException("usage: HostRuleTest <table> <domain>");
+        String domain = args[1];
+        List<String> lines = Files.readAllLines(Paths.get(args[0]), StandardCharsets.UTF_8);
+        int cases = 0;
+        for (String line : lines) {
+            if (line.isEmpty() || line.startsWith("#")) continue;
+            String[] cells = line.split("\t", -1);
+            if (cells.length != 3) throw new IllegalArgumentException("not three cells: " + line);
+            String url = fill(cells[0], domain);
+            String domains = fill(cells[1], domain);
+            boolean stays = cells[2].equals("stays");
+            if (!stays && !cells[2].equals("leaves")) throw new IllegalArgumentException("expected stays or leaves: " + line);
+            check(url + " with " + domains, HostRule.of(domains, null).allowsMainFrame(url), stays);
+            cases++;
+        }
+        if (cases == 0) throw new IllegalArgumentException("the table has no cases");
+
+        // The demo's origin, in a debuggable build: its exact host stays, and nothing below it.
+        HostRule demo = HostRule.of(domain, "http://192.0.2.44:8787");
+        check("demo host", demo.allowsMainFrame("http://192.0.2.44:8787/sale"), true);
+        check("another address", demo.allowsMainFrame("http://192.0.2.45:8787/"), false);
+        check("a name below the demo's address", demo.allowsHost("x.192.0.2.44"), false);
+        check("the domain beside the demo", demo.allowsMainFrame("https://pos." + domain + "/"), true);
+
+        // Origin rules: both forms per domain over https, the demo's exact origin, nothing else.
+        rules(domain, null, "https://" + domain, "https://*." + domain);
+        rules("a.example, b.example", null, "https://a.example", "https://*.a.example", "https://b.example", "https://*.b.example");
+        rules(domain, "http://192.0.2.44:8787", "https://" + domain, "https://*." + domain, "http://192.0.2.44:8787");
+        // Ill-formed entries are dropped, never widened: no "*" and no rule for them.
+        rules("Bad.Example,.lead.example,trail.example.,*,a b.example," + domain, null, "https://" + domain, "https://*." + domain);
+        rules("", null);
+        rules(null, null);
+        rules(domain, "http://192.0.2.44:8787/path", "https://" + domain, "https://*." + domain);
+        rules(domain, "http://192.0.2.44:99999", "https://" + domain, "https://*." + domain);
+        rules(domain, "javascript://192.0.2.44", "https://" + domain, "https://*." + domain);
+        rules(domain, "*", "https://" + domain, "https://*." + domain);
+        // An address as a domain has no wildcard form.
+        rules("192.0.2.7", null, "https://192.0.2.7");
+
+        for (String rule : Arrays.asList("https://quendal.example", "https://*.quendal.example", "http://192.0.2.44:8787")) {
+            check("valid rule " + rule, HostRule.isValidOriginRule(rule), true);
+        }
+        for (String rule : Arrays.asList("*", "https://*", "https://*.192.0.2.44", "https://a.example/", "https://a.example:0", "ftp://a.example", "https://A.example")) {
+            check("invalid rule " + rule, HostRule.isValidOriginRule(rule), false);
+        }
+
+        System.out.println(passed + " passed, " + failed + " failed");
+        System.exit(failed == 0 ? 0 : 1);
+    }
+
+    private static String fill(String text, String domain) {
+        return text.replace("{domain}", domain).replace("{DOMAIN}", domain.toUpperCase(Locale.ROOT));
+    }
+
+    private static void rules(String domains, String devOrigin, String... expected) {
+        check("rules for " + domains + " / " + devOrigin, HostRule.of(domains, devOrigin).originRules().toString(), Arrays.asList(expected).toString());
+    }
+
+    private static void check(String name, Object actual, Object expected) {
+        if (actual.equals(expected)) {
+            passed++;
+        } else {
+            failed++;
+            System.out.println("FAIL " + name + ": got " + actual + ", want " + expected);
+        }
+    }
+}
