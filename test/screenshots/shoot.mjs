@@ -8,7 +8,7 @@ import path from 'node:path';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require(require.resolve('playwright-core', { paths: [process.cwd()] }));
-const { createDemoServer } = require(path.resolve('demo/server.js'));
+const { appVersionReply, createDemoServer } = require(path.resolve('demo/server.js'));
 
 const [dist, out] = process.argv.slice(2);
 mkdirSync(out, { recursive: true });
@@ -26,6 +26,7 @@ const [appUrl, demoOrigin] = [await listen(app), await listen(demo)];
 const executablePath = process.env.CHROMIUM ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
 
+/** A fresh browser context per picture: no notice, dialog or display carries over from the last. */
 async function open(reply) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
   await context.addInitScript((origin) => (window.__demoOrigin = origin), demoOrigin);
@@ -41,24 +42,35 @@ async function open(reply) {
   return page;
 }
 
-let page = await open(null);
-await page.screenshot({ path: `${out}/1-loading.png` });
-await page.evaluate(() => {
+const shown = () => {
   window.__shell.start();
   window.__shell.finish();
-});
-await page.waitForTimeout(300);
-await page.screenshot({ path: `${out}/2-shown.png` });
-await page.evaluate(() => window.__shell.post({ type: 'file', id: 'big', name: 'all-sales.csv', mimeType: 'text/csv', size: 40 * 1024 * 1024, chunks: 54 }));
-await page.waitForTimeout(600);
-await page.screenshot({ path: `${out}/3-file-too-large.png` });
-await page.evaluate(() => window.__shell.fail());
-await page.waitForTimeout(500);
-await page.screenshot({ path: `${out}/4-offline.png` });
-await page.close();
-page = await open({ success: true, data: { build: 6, apk_url: 'https://pos.quendal.example/app.apk', version: '1.6.0' } });
-await page.waitForTimeout(1500);
-await page.screenshot({ path: `${out}/5-update-dialog.png` });
+};
+/** Each picture: what the update check answers, and what happens on the screen before it is taken. */
+const shots = [
+  { name: '1-loading', steps: [] },
+  { name: '2-shown', steps: [shown] },
+  {
+    name: '3-file-too-large',
+    steps: [
+      shown,
+      () => window.__shell.post({ type: 'file', id: 'big', name: 'all-sales.csv', mimeType: 'text/csv', size: 40 * 1024 * 1024, chunks: 54 }),
+    ],
+  },
+  { name: '4-offline', steps: [() => window.__shell.start(), () => window.__shell.fail()] },
+  // The demo's own reply: one build above this one.
+  { name: '5-update-dialog', reply: appVersionReply(), steps: [shown], settle: 1500 },
+];
+for (const { name, reply = null, steps, settle = 600 } of shots) {
+  const page = await open(reply);
+  for (const step of steps) {
+    await page.evaluate(step);
+    await page.waitForTimeout(300);
+  }
+  await page.waitForTimeout(settle);
+  await page.screenshot({ path: `${out}/${name}.png` });
+  await page.context().close();
+}
 await browser.close();
 app.close();
 demo.close();

@@ -3,7 +3,9 @@
 // events and messages that the harness needs.
 const React = require('react');
 
-const posOrigin = 'https://pos.quendal.example';
+const { posBaseUrl } = require('../../src/settings');
+
+const posOrigin = new URL(posBaseUrl).origin;
 
 const WebView = React.forwardRef(function WebViewStandIn(props, ref) {
   const [url, setUrl] = React.useState(props.source?.uri ?? '');
