@@ -63,7 +63,10 @@ function serveFile(res, name) {
   }
   // The price list is an ordinary download, as a server sends one.
   const headers = file.endsWith('.csv') ? { 'Content-Disposition': `attachment; filename="${path.basename(file)}"` } : {};
-  send(res, 200, types[path.extname(file)] ?? 'application/octet-stream', fs.readFileSync(file), headers);
+  let body = fs.readFileSync(file);
+  // The receipt names the stand-in printer at the address this request reached.
+  if (file === path.join(site, 'receipt.html')) body = body.toString().replace('{{demo-host}}', res.req.socket.localAddress.replace(/^::ffff:/, ''));
+  send(res, 200, types[path.extname(file)] ?? 'application/octet-stream', body, headers);
 }
 
 /** Stops listening, drops every connection, and listens again after a while. */

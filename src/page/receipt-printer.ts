@@ -1,0 +1,61 @@
+// Where a printed document says it prints: <meta name="receipt-printer" content="host=…, …">.
+// Parsed strictly, since anything doubtful must fall back to the print dialog: items are
+// comma-separated `key` or `key=value` (whitespace around them ignored, case ignored); an unknown
+// key, a repeated key, an empty item, or a second such element makes the whole element invalid.
+
+export interface ReceiptPrinter {
+  host: string;
+  port: number;
+  /** The drawer-port pin to pulse after the cut, or none. */
+  drawer: null | 2 | 5;
+  copies: number;
+  /** The head's width in dots, and its resolution. */
+  dots: number;
+  dpi: number;
+}
+
+// Four decimal numbers, none with a leading zero (some resolvers read those as octal), in the
+// shop's own networks or the device itself.
+const octet = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
+const hostPattern = new RegExp(`^${octet}\\.${octet}\\.${octet}\\.${octet}$`);
+
+/** The printer a receipt-printer element's content names, or null when it breaks any rule. */
+export function parseReceiptPrinter(content: string): ReceiptPrinter | null {
+  // A value, or '' for a key given alone.
+  const given: Record<string, string> = Object.create(null);
+  const items = content.toLowerCase().split(',');
+  for (let i = 0; i < items.length; i++) {
+    const m = /^\s*(host|port|paper|dots|dpi|drawer|copies)\s*(?:=\s*(\S+?))?\s*$/.exec(items[i]);
+    if (!m || m[1] in given) return null;
+    given[m[1]] = m[2] || '';
+  }
+  const number = (key: string, fallback: number, min: number, max: number) => {
+    const text = given[key];
+    if (text === undefined) return fallback;
+    return /^[1-9]\d{0,3}$/.test(text) && +text >= min && +text <= max ? +text : NaN;
+  };
+  const { host, paper, drawer } = given;
+  const ip = hostPattern.exec(host);
+  const [a, b] = ip ? [+ip[1], +ip[2]] : [];
+  const p: ReceiptPrinter = {
+    host,
+    port: number('port', 9100, 9100, 9109),
+    drawer: drawer === undefined ? null : drawer === '5' ? 5 : 2,
+    copies: number('copies', 1, 1, 3),
+    dots: number('dots', paper === '58mm' ? 384 : 576, 200, 832),
+    dpi: number('dpi', 203, 100, 600),
+  };
+  const ok =
+    (a === 10 || a === 127 || (a === 172 && b! >= 16 && b! < 32) || (a === 192 && b === 168) || (a === 169 && b === 254)) &&
+    (paper === undefined || paper === '80mm' || paper === '58mm') &&
+    (drawer === undefined || /^[25]?$/.test(drawer)) &&
+    p.dots % 8 === 0 &&
+    !isNaN(p.port + p.copies + p.dpi);
+  return ok ? p : null;
+}
+
+/** The printer named by the document's own element (the frame's, for a frame's print()). */
+export function receiptPrinterOf(doc: Document): ReceiptPrinter | null {
+  const found = doc.querySelectorAll('meta[name="receipt-printer" i]');
+  return found.length === 1 ? parseReceiptPrinter(found[0].getAttribute('content') || '') : null;
+}

@@ -1,0 +1,51 @@
+// The receipt-printer element as the page script reads it: anything doubtful prints through the dialog.
+import { parseReceiptPrinter } from '../src/page/receipt-printer';
+
+const printer = { host: '192.168.1.50', port: 9100, drawer: null, copies: 1, dots: 576, dpi: 203 };
+
+describe('a receipt-printer element names a printer', () => {
+  test.each([
+    ['host=192.168.1.50', printer],
+    ['host=192.168.1.50, port=9100, paper=80mm, drawer', { ...printer, drawer: 2 }],
+    [' HOST = 10.0.0.7 ,Port=9109,paper=58MM , drawer=5, copies=3 ', { ...printer, host: '10.0.0.7', port: 9109, drawer: 5, copies: 3, dots: 384 }],
+    ['host=172.31.255.254, paper=58mm, dots=512, dpi=180, drawer=2', { ...printer, host: '172.31.255.254', drawer: 2, dots: 512, dpi: 180 }],
+    ['host=169.254.0.1, dots=200', { ...printer, host: '169.254.0.1', dots: 200 }],
+    ['host=127.0.0.1, dots=832, copies=1', { ...printer, host: '127.0.0.1', dots: 832 }],
+  ])('%j', (content, expected) => {
+    expect(parseReceiptPrinter(content)).toEqual(expected);
+  });
+});
+
+describe('an element that breaks a rule names none', () => {
+  test.each([
+    ['no host', 'port=9100'],
+    ['an empty content', ''],
+    ['a name', 'host=printer.local'],
+    ['a public address', 'host=8.8.8.8'],
+    ['just outside 172.16/12', 'host=172.32.0.1'],
+    ['just outside 169.254/16', 'host=169.253.1.1'],
+    ['a leading zero (octal to some)', 'host=192.168.01.50'],
+    ['three numbers', 'host=192.168.1'],
+    ['a number over 255', 'host=192.168.1.256'],
+    ['an IPv6 address', 'host=::1'],
+    ['a port below the range', 'host=10.0.0.1, port=9099'],
+    ['a port above the range', 'host=10.0.0.1, port=9110'],
+    ['another paper', 'host=10.0.0.1, paper=112mm'],
+    ['dots not a multiple of 8', 'host=10.0.0.1, dots=516'],
+    ['dots below 200', 'host=10.0.0.1, dots=192'],
+    ['dots above 832', 'host=10.0.0.1, dots=840'],
+    ['a dpi of 0', 'host=10.0.0.1, dpi=0'],
+    ['another drawer pin', 'host=10.0.0.1, drawer=3'],
+    ['no copies', 'host=10.0.0.1, copies=0'],
+    ['four copies', 'host=10.0.0.1, copies=4'],
+    ['an empty value', 'host=10.0.0.1, port='],
+    ['an unknown key', 'host=10.0.0.1, cut=full'],
+    ['a repeated key', 'host=10.0.0.1, host=10.0.0.2'],
+    ['an empty item', 'host=10.0.0.1,, port=9100'],
+    ['a trailing comma', 'host=10.0.0.1,'],
+    ['a space inside a value', 'host=10.0.0.1, port=91 00'],
+    ['a key inherited by every object', 'host=10.0.0.1, constructor'],
+  ])('%s: %j', (_name, content) => {
+    expect(parseReceiptPrinter(content)).toBeNull();
+  });
+});
