@@ -5,6 +5,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { printAsync } from 'expo-print';
 import { shareAsync } from 'expo-sharing';
 
+import { engineProbe } from './engine';
 import { installPosBridge } from './page-bridge.gen';
 
 /** The largest file the app takes from the page. */
@@ -15,6 +16,8 @@ const chunkBytes = 3 * 256 * 1024;
 export interface PageBridgeOptions {
   /** Whether a message from this origin (or, on older web views, the main page's URL) is the POS site's. */
   trusts: (origin: string) => boolean;
+  /** The web view's engine told its user agent (the probe's answer). */
+  engine?: (userAgent: string) => void;
   /** Shows a short message on the screen. */
   notify: (text: string) => void;
 }
@@ -36,6 +39,8 @@ type Message = Record<string, unknown>;
 export class PageBridge {
   /** The script the web view runs in the page; it alone holds this start's secret. */
   readonly script: string;
+  /** Evaluated on its own, apart from the script: it answers where an old engine cannot run the script. */
+  readonly probe: string;
   private readonly secret: string;
   private printing = false;
   private incoming: Incoming | null = null;
@@ -43,6 +48,7 @@ export class PageBridge {
 
   constructor(private readonly options: PageBridgeOptions) {
     this.secret = Array.from(getRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
+    this.probe = engineProbe(this.secret);
     this.script = `${installPosBridge}(${JSON.stringify({ secret: this.secret, chunkBytes, maxBytes: maxFileBytes })});\ntrue;`;
   }
 
@@ -57,6 +63,7 @@ export class PageBridge {
     }
     if (typeof message !== 'object' || message === null || (message as Message).secret !== this.secret) return;
     const m = message as Message;
+    if (m.type === 'engine' && typeof m.userAgent === 'string') return this.options.engine?.(m.userAgent);
     if (m.type === 'print' && typeof m.html === 'string') this.print(m.html);
     else if (m.type === 'file') this.startFile(m);
     else if (m.type === 'chunk') this.writeChunk(m);

@@ -7,7 +7,9 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { type DataMap, type JsonValue, PosApi } from './api';
 import { PageBridge } from './bridge';
 import { AppIcon } from './icons';
+import { chromeVersion, isTooOld, minimumChromeVersion } from './engine';
 import { bottomPadding, useKeyboardInset } from './keyboard';
+import { OldWebViewPane } from './old-web-view-pane';
 import { allowedDomains, apiEndpointUrl, currentBuildNumber, devSiteOrigin, posBaseUrl } from './settings';
 import { grey400, grey600, pageBackground, theme } from './theme';
 import { type NavigationDecision, type NavigationRequest, WebViewController, WebViewWidget } from './webview';
@@ -38,7 +40,7 @@ interface Display {
 
 const loadingDisplay: Display = { _loading: true, _error: null };
 
-function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: (text: string) => void): WebViewController {
+function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: (text: string) => void, onEngine: (userAgent: string) => void): WebViewController {
   const wv = new WebViewController();
   wv.setJavaScriptMode('unrestricted');
   wv.setBackgroundColor(pageBackground);
@@ -51,8 +53,8 @@ function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: (text:
     onNavigationRequest: _onNavigationRequest,
   });
   // Printing and the page's own files: Android's web view does neither by itself.
-  const bridge = new PageBridge({ trusts: _trustsOrigin, notify });
-  wv.setPageBridge({ script: bridge.script, onMessage: (origin, data) => bridge.receive(origin, data) });
+  const bridge = new PageBridge({ trusts: _trustsOrigin, notify, engine: onEngine });
+  wv.setPageBridge({ script: bridge.script, probe: bridge.probe, onMessage: (origin, data) => bridge.receive(origin, data) });
   void wv.loadRequest(posBaseUrl);
   return wv;
 }
@@ -156,8 +158,10 @@ function _versionText(value: JsonValue | undefined): string {
 export function WebShellScreen() {
   const [{ _loading, _error }, setDisplay] = useState<Display>(loadingDisplay);
   const [notice, setNotice] = useState<string | null>(null);
+  // The engine's Chrome version, once the page's probe has told it.
+  const [engineVersion, setEngineVersion] = useState<number | null>(null);
   // Made once, before the first build; its first load becomes the page the web view opens with.
-  const [_wv] = useState(() => initState(setDisplay, setNotice));
+  const [_wv] = useState(() => initState(setDisplay, setNotice, (userAgent) => setEngineVersion(chromeVersion(userAgent))));
   const [_api] = useState(() => new PosApi());
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const mounted = useRef(false);
@@ -217,11 +221,13 @@ export function WebShellScreen() {
   };
 
   const offline = _error !== null;
+  // Too old for the page script: nothing of the page works, so a pane says what to update.
+  const oldEngine = isTooOld(engineVersion) ? engineVersion : null;
   return (
     <View style={[styles.page, safeArea]}>
       <View style={styles.fill}>
         {/* Stays mounted while the pane covers it, so the page and its history survive. */}
-        <View style={styles.fill} importantForAccessibility={offline ? 'no-hide-descendants' : 'auto'}>
+        <View style={styles.fill} importantForAccessibility={offline || oldEngine !== null ? 'no-hide-descendants' : 'auto'}>
           <WebViewWidget controller={_wv} />
         </View>
         {_loading && (
@@ -230,6 +236,7 @@ export function WebShellScreen() {
           </View>
         )}
         {offline && <_OfflinePane onRetry={_retry} />}
+        {oldEngine !== null && <OldWebViewPane found={oldEngine} needed={minimumChromeVersion} />}
       </View>
       <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)}>
         {notice ?? ''}

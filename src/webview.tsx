@@ -36,6 +36,8 @@ export interface NavigationDelegate {
 /** A script the page runs at every load, and the receiver of what the page posts back. */
 export interface PageBridgeHandler {
   script: string;
+  /** A second script, evaluated on its own at every page's finish: one that cannot be parsed there spoils nothing of the first. */
+  probe?: string;
   /** `origin` is the posting frame's origin, or the main page's URL on older web views. */
   onMessage: (origin: string | undefined, data: string) => void;
 }
@@ -102,6 +104,7 @@ export class WebViewController {
     // onLoadEnd also follows an error, so the finish is onLoad.
     onLoad: (e: WebViewNavigationEvent) => {
       this.track(e.nativeEvent);
+      if (this.bridge?.probe) this.view?.injectJavaScript(this.bridge.probe);
       this.delegate.onPageFinished?.(e.nativeEvent.url);
     },
     // Android reports only main-frame failures here (and the library's error view is kept off).

@@ -25,6 +25,8 @@ export class FakeWebView {
   readonly history: string[] = [];
   index = -1;
   mounts = 0;
+  /** Every script handed to injectJavaScript, in order. */
+  readonly injected: string[] = [];
   /** Errors whose default (the library's own error view) was not prevented. */
   unpreventedErrors = 0;
   private next: { url: string; back: boolean } | null = null;
@@ -187,6 +189,7 @@ const WebView = forwardRef<unknown, Props>(function FakeWebViewComponent(props, 
     loadUrl: (url: string) => wv.loadUrl(url),
     goBack: () => wv.goBack(),
     reload: () => wv.reload(),
+    injectJavaScript: (script: string) => wv.injected.push(script),
   }));
   return <View testID="web-view" style={props.style} />;
 });
