@@ -1,7 +1,16 @@
 // Receipts to the counter's network printer: what the printer receives for a job, one job after
 // another, a printer out of paper, refusing or not answering, and messages whose printer or raster
-// breaks the rules, which never reach a socket.
+// breaks the rules, which never reach a socket; then the same through the app's bridge: the dialog
+// for anything else, and a printer's failure told with the dialog at hand.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { printAsync } from 'expo-print';
+import { AppState, type AppStateStatus } from 'react-native';
+
 import { connections } from './fakes/react-native-tcp-socket';
+import { type FakeWebView } from './fake-webview';
+import { startApp } from './start-app';
+import { PosApi } from '../src/api';
+import { posBaseUrl } from '../src/settings';
 import {
   PrinterNotAnsweringError,
   PrinterOutOfPaperError,
@@ -12,16 +21,35 @@ import {
   type ReceiptJob,
 } from '../src/printer';
 
+/** What the stand-in printer (demo/printer.js) read from one connection. */
+interface PrintedJob {
+  bytes: Buffer;
+  receipts: { width: number; height: number; rows: Buffer }[];
+  cuts: number;
+  drawer: null | 2 | 5;
+  unknown: number;
+}
+interface StandIn {
+  port: number;
+  jobs: PrintedJob[];
+  settled(): Promise<void>;
+  close(): Promise<void>;
+}
+interface StandInOptions {
+  answers?: 'always' | 'never' | 'once';
+  paperOut?: boolean;
+  refuse?: boolean;
+}
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startPrinter } = require('../demo/printer') as typeof import('../demo/printer');
-
-type StandIn = Awaited<ReturnType<typeof startPrinter>>;
+const { startPrinter } = require('../demo/printer') as {
+  startPrinter(options: StandInOptions & { host: string; port: number; log: (line: string) => void }): Promise<StandIn>;
+};
 
 const short: PrinterLimits = { connect: 2000, status: 300, confirm: 800 };
 let printer: StandIn | null = null;
 
 /** The stand-in printer on loopback, on the first free port of the printers' range. */
-export async function startStandIn(options: Parameters<typeof startPrinter>[0] = {}): Promise<StandIn> {
+async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   for (let port = 9109; port >= 9100; port -= 1) {
     try {
       return await startPrinter({ host: '127.0.0.1', port, log: () => {}, ...options });
@@ -87,7 +115,7 @@ describe('a receipt job', () => {
     // As the printer reads it: one receipt per copy, each cut.
     const [job] = printer.jobs;
     expect(job.receipts.map((r) => [r.width, r.height])).toEqual(Array(copies).fill([208, 300]));
-    expect(job.receipts.every((r) => r.rows!.equals(raster))).toBe(true);
+    expect(job.receipts.every((r) => r.rows.equals(raster))).toBe(true);
     expect({ cuts: job.cuts, drawer: job.drawer, unknown: job.unknown }).toEqual({ cuts: copies, drawer, unknown: 0 });
   });
 
@@ -100,7 +128,7 @@ describe('a receipt job', () => {
     ]);
     await printer.settled();
     expect(printer.jobs.map((j) => j.receipts[0].height)).toEqual([400, 40]);
-    expect(printer.jobs[1].receipts[0].rows!.equals(rows(208, 40, 2))).toBe(true);
+    expect(printer.jobs[1].receipts[0].rows.equals(rows(208, 40, 2))).toBe(true);
   });
 
   test('a printer out of paper gets no job', async () => {
@@ -244,5 +272,85 @@ describe('a tall receipt', () => {
     expect(pieces.length).toBe(1 + 8 + 1);
     if (process.env.PRINTER_TIMES) console.log(`576 × 2000: sent in ${total.toFixed(1)} ms, encode ${encode.toFixed(1)} ms, longest step ${longest.toFixed(1)} ms`);
     expect(longest).toBeLessThan(100);
+  });
+});
+
+describe('printing from the page', () => {
+  const print = printAsync as jest.MockedFunction<typeof printAsync>;
+  const origin = new URL(posBaseUrl).origin;
+
+  const appStateListeners = new Set<(state: AppStateStatus) => void>();
+
+  beforeEach(() => {
+    jest.spyOn(PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.add(listener);
+      return { remove: () => appStateListeners.delete(listener) };
+    });
+    print.mockReset().mockResolvedValue(undefined);
+  });
+
+  afterEach(() => {
+    // The print dialog, when one opened, covers the app and is closed again.
+    for (const state of ['background', 'active'] as const) act(() => appStateListeners.forEach((listener) => listener(state)));
+    appStateListeners.clear();
+    jest.restoreAllMocks();
+  });
+
+  /** What the page's script posts, with the secret only the injected script knows. */
+  function post(wv: FakeWebView, message: object) {
+    const secret = /"secret":"([0-9a-f]{32})"/.exec(wv.props.injectedJavaScript)![1];
+    act(() => wv.postMessage(JSON.stringify({ ...message, secret }), origin));
+  }
+
+  test('a receipt for a valid printer prints there and shows nothing', async () => {
+    printer = await startStandIn();
+    const wv = startApp();
+    post(wv, printMessage(printer.port, { drawer: 2 }));
+    await act(async () => {
+      while (printer!.jobs.length === 0 || printer!.jobs[0].cuts === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      await printer!.settled();
+    });
+    expect(printer.jobs[0]).toMatchObject({ cuts: 1, drawer: 2 });
+    expect(print).not.toHaveBeenCalled();
+    expect(screen.queryByText(/receipt printer/)).toBeNull();
+  });
+
+  test.each([
+    ['a public address', { printer: { host: '8.8.8.8', port: 9100, drawer: null, copies: 1 } }],
+    ['a host name', { printer: { host: 'printer.local', port: 9100, drawer: null, copies: 1 } }],
+    ['a port outside 9100-9109', { printer: { host: '127.0.0.1', port: 22, drawer: null, copies: 1 } }],
+    ['a raster a byte short', { raster: { width: 208, height: 300, data: Buffer.alloc(26 * 300 - 1).toString('base64') } }],
+    ['a width not a multiple of 8', { raster: { width: 212, height: 300, data: Buffer.alloc(26 * 300).toString('base64') } }],
+    ['a huge height', { raster: { width: 208, height: 1e7, data: Buffer.alloc(26 * 300).toString('base64') } }],
+  ])('%s: no connection, the print dialog as before', async (_case, change) => {
+    const wv = startApp();
+    const message = { ...printMessage(9100), ...change };
+    post(wv, message);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(connections).toEqual([]);
+    expect(print).toHaveBeenCalledTimes(1);
+    expect(print).toHaveBeenCalledWith({ html: message.html });
+  });
+
+  test('a printer out of paper: the Snackbar says so, and Print dialog prints the same receipt', async () => {
+    printer = await startStandIn({ paperOut: true });
+    const wv = startApp();
+    const message = printMessage(printer.port);
+    post(wv, message);
+    expect(await screen.findByText('The receipt printer at 127.0.0.1 is out of paper.')).toBeOnTheScreen();
+    expect(print).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Print dialog'));
+    expect(print).toHaveBeenCalledTimes(1);
+    expect(print).toHaveBeenCalledWith({ html: message.html });
+    expect(printer.jobs).toEqual([]);
+  });
+
+  test('a printer that refuses: the Snackbar says it is not answering', async () => {
+    printer = await startStandIn({ refuse: true });
+    const wv = startApp();
+    post(wv, printMessage(printer.port));
+    expect(await screen.findByText('The receipt printer at 127.0.0.1 is not answering.')).toBeOnTheScreen();
+    expect(screen.getByText('Print dialog')).toBeOnTheScreen();
   });
 });
