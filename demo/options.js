@@ -94,4 +94,4 @@ function urlHost(address) {
   return net.isIPv6(address) ? `[${address}]` : address;
 }
 
-module.exports = { UsageError, isLoopback, parseOptions, urlHost, usage };
+module.exports = { UsageError, isLoopback, parseOptions, printerPorts, urlHost, usage };

@@ -127,7 +127,12 @@ function startDevServer(host, origin, running, stop) {
     () =>
       new Promise((resolve) => {
         if (exited) return resolve();
-        expo.once('exit', resolve);
+        // Expo's CLI ends on SIGINT; one that hangs is not left behind.
+        const force = setTimeout(() => expo.kill('SIGKILL'), 10_000);
+        expo.once('exit', () => {
+          clearTimeout(force);
+          resolve();
+        });
         expo.kill('SIGINT');
       }),
   );

@@ -37,8 +37,10 @@ describe('the demo command line', () => {
   const script = path.resolve(__dirname, '../demo/run.js');
   const safe = ['--site-only', '--host', '127.0.0.1'];
   const run = (args: string[]) => spawnSync(process.execPath, [script, ...args], { encoding: 'utf8', timeout: 10_000 });
-  /** The ports the app prints to. */
-  const printerPorts = Array.from({ length: 10 }, (_, i) => 9100 + i);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { min, max } = require('../demo/options').printerPorts as { min: number; max: number };
+  /** The ports the app prints to, where the stand-in printer may listen. */
+  const printerPorts = Array.from({ length: max - min + 1 }, (_, i) => min + i);
 
   /** Listens on the first of `ports` that is free on loopback. */
   async function listenOnFree(server: net.Server, ports: number[]): Promise<number> {
