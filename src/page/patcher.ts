@@ -1,0 +1,47 @@
+// Changes to a window, planned first and applied together: a page that froze or broke one of the
+// properties the script replaces gets none of the script rather than half of it.
+import { apply, bare, defineProperty, getOwnPropertyDescriptor, isExtensible, listen, type Patcher, push } from './context';
+
+export interface Plan extends Patcher {
+  /** Applies every step, or none when one was refused; false then. */
+  commit(): boolean;
+}
+
+export function plan(): Plan {
+  const steps: (() => void)[] = [];
+  const after: (() => void)[] = [];
+  let ok = true;
+  return {
+    set(obj, key, value, optional) {
+      const d = getOwnPropertyDescriptor(obj, key);
+      if (d ? d.configurable : isExtensible(obj)) {
+        const fields = bare({ value, writable: true, configurable: true, enumerable: !!(d && d.enumerable) });
+        push(steps, () => defineProperty(obj, key, fields));
+      } else if (d && d.writable) {
+        push(steps, () => defineProperty(obj, key, bare({ value })));
+      } else if (!optional) {
+        ok = false;
+      }
+    },
+    getter(obj, key, wrap) {
+      const d = getOwnPropertyDescriptor(obj, key);
+      // Always optional: what a getter adds, the script also does another way, later.
+      if (!d || !d.configurable || typeof d.get !== 'function') return;
+      const get = d.get;
+      const fields = bare({ get: wrap((self) => apply(get, self, [])), set: d.set, enumerable: !!d.enumerable, configurable: true });
+      push(steps, () => defineProperty(obj, key, fields));
+    },
+    listen(target, type, listener, capture) {
+      push(steps, () => listen(target, type, listener, capture));
+    },
+    then(action) {
+      push(after, action);
+    },
+    commit() {
+      if (!ok) return false;
+      for (let i = 0; i < steps.length; i++) steps[i]();
+      for (let i = 0; i < after.length; i++) after[i]();
+      return true;
+    },
+  };
+}

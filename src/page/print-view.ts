@@ -1,0 +1,73 @@
+// The print view is closed off: it runs nothing and loads nothing but the POS site's own images,
+// styles and fonts. The policy does the loading part; what it cannot govern (handlers, frames,
+// plug-ins, link hints) is taken out of the copy.
+import { createElement, getAttribute, hasAttribute, removeAttribute, removeChild, replace, setAttribute, test, URLClass } from './context';
+
+/** The content policy of the print view, for the head's first element. */
+export function contentPolicy(inert: Document, origin: string): HTMLElement {
+  const meta = createElement(inert, 'meta');
+  setAttribute(meta, 'http-equiv', 'Content-Security-Policy');
+  const own = ' data: ' + origin;
+  setAttribute(meta, 'content', "default-src 'none'; style-src 'unsafe-inline' " + origin + '; img-src' + own + '; font-src' + own);
+  return meta;
+}
+
+/** Elements left out of the print view altogether. */
+export function dropElement(el: Element): boolean {
+  const tag = el.localName;
+  if (test(/^(script|noscript|base|object|embed|applet|portal|template|frameset)$/, tag)) return true;
+  // A refresh or another policy would move or blank the print view.
+  if (tag === 'meta') return hasAttribute(el, 'http-equiv');
+  // Preload, prefetch, modulepreload, preconnect, dns-prefetch, icons, manifests: only style sheets stay.
+  if (tag === 'link') return !test(/(^|\s)stylesheet(\s|$)/i, getAttribute(el, 'rel') || '');
+  // <source> beside a picture's <img>: the <img> carries the picture the page chose.
+  return tag === 'source' && !!el.parentElement && el.parentElement.localName === 'picture';
+}
+
+/** Takes out an element's event handlers and script URLs. */
+export function closeOff(el: Element): void {
+  const attributes = el.attributes;
+  for (let i = attributes.length - 1; i >= 0; i--) {
+    const name = attributes[i].name;
+    // Browsers skip spaces and control characters in a URL's scheme.
+    if (test(/^on/i, name) || test(/javascript:/i, replace(attributes[i].value, /[\u0000-\u0020]/g, ''))) {
+      removeAttribute(el, name);
+    }
+  }
+}
+
+export function removeNode(node: Node): void {
+  const parent = node.parentNode;
+  if (parent) removeChild(parent, node);
+}
+
+/** A style sheet's rules as text, imports inlined, url()s made absolute; null for another origin's sheet. */
+export function sheetText(doc: Document, sheet: CSSStyleSheet): string | null {
+  let rules: CSSRuleList;
+  try {
+    rules = sheet.cssRules;
+  } catch {
+    return null;
+  }
+  const base = sheet.href || doc.baseURI;
+  let out = '';
+  for (let i = 0; i < rules.length; i++) {
+    const rule = rules[i] as CSSImportRule;
+    // An import (type 3), by number: a frame's rules are not this window's CSSImportRule.
+    const inner = rule.type === 3 && rule.styleSheet ? sheetText(doc, rule.styleSheet) : null;
+    if (inner === null) out += absoluteUrls(rule.cssText, base) + '\n';
+    else out += (rule.media && rule.media.mediaText ? '@media ' + rule.media.mediaText + ' {\n' + inner + '\n}' : inner) + '\n';
+  }
+  return out;
+}
+
+function absoluteUrls(css: string, base: string): string {
+  return replace(css, /url\(\s*(['"]?)([^'")]*)\1\s*\)/g, (whole, _quote, url) => {
+    if (test(/^(data:|#)/i, url)) return whole;
+    try {
+      return 'url("' + new URLClass(url, base).href + '")';
+    } catch {
+      return whole;
+    }
+  });
+}
