@@ -22,11 +22,13 @@ const config: ExpoConfig = {
     // ACCESS_NETWORK_STATE lets the web view tell pages when the device goes on- or offline.
     // WRITE_EXTERNAL_STORAGE comes from plugins/with-download-storage, for Android 9 and older only.
     permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
-    // Expo and its libraries add these; the app needs none of them.
+    // Expo and its libraries add these; the app needs none of them. The receipt printer's socket
+    // library asks for CHANGE_NETWORK_STATE only for its option to pick a network, never used here.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.CHANGE_NETWORK_STATE',
     ],
     // The web view holds the signed-in POS session: a backup must not carry it off the device
     // (plugins/with-no-backup covers device transfer too).
