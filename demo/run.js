@@ -74,7 +74,7 @@ async function main() {
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stop(0));
 
   try {
-    const server = createDemoServer();
+    const server = createDemoServer({ printerPort: options.printerPort });
     const port = await listen(server, options.port, host).catch((error) => {
       throw listenError('Demo POS site', '--port', host, options.port, error);
     });

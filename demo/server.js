@@ -28,7 +28,8 @@ function send(res, status, type, body, headers = {}) {
   res.end(body);
 }
 
-function createDemoServer() {
+/** `printerPort`: where the demo's stand-in receipt printer listens, on the server's own address. */
+function createDemoServer({ printerPort = 9100 } = {}) {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url, 'http://demo.invalid');
     if (url.pathname === '/api/mobile.php') {
@@ -42,15 +43,15 @@ function createDemoServer() {
     }
     if (url.pathname === '/slow') {
       // Long enough to watch the progress bar.
-      const timer = setTimeout(() => serveFile(res, 'index.html'), 3000);
+      const timer = setTimeout(() => serveFile(res, 'index.html', printerPort), 3000);
       return res.on('close', () => clearTimeout(timer));
     }
-    serveFile(res, url.pathname === '/' ? 'index.html' : url.pathname.slice(1));
+    serveFile(res, url.pathname === '/' ? 'index.html' : url.pathname.slice(1), printerPort);
   });
   return server;
 }
 
-function serveFile(res, name) {
+function serveFile(res, name, printerPort) {
   let file;
   try {
     file = path.resolve(site, decodeURIComponent(name));
@@ -65,7 +66,12 @@ function serveFile(res, name) {
   const headers = file.endsWith('.csv') ? { 'Content-Disposition': `attachment; filename="${path.basename(file)}"` } : {};
   let body = fs.readFileSync(file);
   // The receipt names the stand-in printer at the address this request reached.
-  if (file === path.join(site, 'receipt.html')) body = body.toString().replace('{{demo-host}}', res.req.socket.localAddress.replace(/^::ffff:/, ''));
+  if (file === path.join(site, 'receipt.html')) {
+    body = body
+      .toString()
+      .replace('{{demo-host}}', res.req.socket.localAddress.replace(/^::ffff:/, ''))
+      .replace('{{demo-printer-port}}', String(printerPort));
+  }
   send(res, 200, types[path.extname(file)] ?? 'application/octet-stream', body, headers);
 }
 
