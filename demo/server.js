@@ -4,6 +4,7 @@ const http = require('node:http');
 const path = require('node:path');
 
 const { buildNumber } = require('../scripts/build-number');
+const { deployment } = require('../scripts/deployment');
 
 const site = path.join(__dirname, 'site');
 const types = {
@@ -19,7 +20,7 @@ const offlineMs = 20_000;
 function appVersionReply() {
   return {
     success: true,
-    data: { build: buildNumber() + 1, version: `demo-${buildNumber() + 1}`, apk_url: 'https://pos.quendal.example/downloads/quendal-pos-demo.apk' },
+    data: { build: buildNumber() + 1, version: `demo-${buildNumber() + 1}`, apk_url: new URL('/downloads/pos-demo.apk', deployment().apiEndpointUrl).href },
   };
 }
 
