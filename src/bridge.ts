@@ -1,6 +1,6 @@
 // The app's half of the bridge to the POS page (src/page-bridge.js): prints the snapshots the page
 // sends, and writes the files it sends to the cache and offers them through the share sheet.
-import { getRandomBytes } from 'expo-crypto';
+import { getRandomValues } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 import { printAsync } from 'expo-print';
 import { shareAsync } from 'expo-sharing';
@@ -47,7 +47,9 @@ export class PageBridge {
   private cleared = false;
 
   constructor(private readonly options: PageBridgeOptions) {
-    this.secret = Array.from(getRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
+    // getRandomValues is native in every build; getRandomBytes falls back to Math.random in some
+    // development builds.
+    this.secret = Array.from(getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
     this.probe = engineProbe(this.secret);
     this.script = `${installPosBridge}(${JSON.stringify({ secret: this.secret, chunkBytes, maxBytes: maxFileBytes })});\ntrue;`;
   }

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { BackHandler, Linking, StatusBar, StyleSheet, View } from 'react-native';
+import { BackHandler, StatusBar, StyleSheet, View } from 'react-native';
 import { Button, Dialog, PaperProvider, Portal, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,9 +10,10 @@ import { AppIcon } from './icons';
 import { chromeVersion, isTooOld, minimumChromeVersion } from './engine';
 import { bottomPadding, useKeyboardInset } from './keyboard';
 import { OldWebViewPane } from './old-web-view-pane';
-import { allowedDomains, apiEndpointUrl, currentBuildNumber, devSiteOrigin, posBaseUrl } from './settings';
+import { launchExternal, onNavigationRequest, trustsOrigin } from './navigation';
+import { apiEndpointUrl, currentBuildNumber, posBaseUrl } from './settings';
 import { grey400, grey600, pageBackground, theme } from './theme';
-import { type NavigationDecision, type NavigationRequest, WebViewController, WebViewWidget } from './webview';
+import { WebViewController, WebViewWidget } from './webview';
 
 export function main(): void {
   registerRootComponent(PosApp);
@@ -50,62 +51,13 @@ function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: (text:
     onWebResourceError: (error) => {
       if (error.isForMainFrame) setDisplay({ _loading: false, _error: error.description });
     },
-    onNavigationRequest: _onNavigationRequest,
+    onNavigationRequest,
   });
   // Printing and the page's own files: Android's web view does neither by itself.
-  const bridge = new PageBridge({ trusts: _trustsOrigin, notify, engine: onEngine });
+  const bridge = new PageBridge({ trusts: trustsOrigin, notify, engine: onEngine });
   wv.setPageBridge({ script: bridge.script, probe: bridge.probe, onMessage: (origin, data) => bridge.receive(origin, data) });
   void wv.loadRequest(posBaseUrl);
   return wv;
-}
-
-/**
- * Parses a URI with the WHATWG parser, as the web view's engine does. It does no IDNA mapping, so
- * a Unicode host may differ from the one Chromium would load; it is then not ours, and opens
- * outside. Null when the parser rejects the text.
- */
-function _parseUri(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
-
-/** Lower case, without user information, port or the brackets of an IPv6 literal; empty without an authority. */
-function _hostOf(uri: URL): string {
-  return uri.hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-}
-
-function _isAllowedHost(host: string): boolean {
-  return allowedDomains.some((domain) => host === domain || host.endsWith('.' + domain));
-}
-
-/** The POS site's pages over https (and the demo site's exact origin, in development). */
-function _trustsOrigin(origin: string): boolean {
-  const uri = _parseUri(origin);
-  if (!uri) return false;
-  if (devSiteOrigin !== null && uri.origin === devSiteOrigin) return true;
-  return uri.protocol === 'https:' && _isAllowedHost(_hostOf(uri));
-}
-
-/** Opens the URI in another app; nobody waits, and a failure (no app for it) shows nothing. */
-function _launchExternal(href: string): void {
-  Linking.openURL(href).catch(() => {});
-}
-
-/** The POS domain and about: pages stay in the web view; everything else opens outside. */
-function _onNavigationRequest(request: NavigationRequest): NavigationDecision {
-  const uri = _parseUri(request.url);
-  // What the parser rejects, the web view deals with itself.
-  if (!uri) return 'navigate';
-  const host = _hostOf(uri);
-  if (_isAllowedHost(host)) return 'navigate';
-  if (uri.protocol === 'about:') return 'navigate';
-  // An object or inline URL means nothing outside this web view.
-  if (uri.protocol === 'blob:' || uri.protocol === 'data:') return 'prevent';
-  _launchExternal(uri.href);
-  return 'prevent';
 }
 
 /** Android's largest versionCode: a build above it could never install. */
@@ -276,7 +228,7 @@ interface UpdateDialogProps {
 
 function _UpdateDialog({ offer, onClose }: UpdateDialogProps) {
   const update = () => {
-    _launchExternal(offer.url);
+    launchExternal(offer.url);
     onClose();
   };
   return (

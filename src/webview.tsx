@@ -12,6 +12,8 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { devSiteOrigin } from './settings';
+
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 export type NavigationDecision = 'navigate' | 'prevent';
 
@@ -29,7 +31,10 @@ export interface NavigationDelegate {
   onPageStarted?: (url: string) => void;
   onPageFinished?: (url: string) => void;
   onWebResourceError?: (error: WebResourceError) => void;
-  /** Must answer at once: the native side waits for it on its UI thread. */
+  /**
+   * Asked only for main-frame pages the web view has already refused natively (anything outside
+   * the allowed domains): its answer decides what opens outside, never what loads.
+   */
   onNavigationRequest?: (request: NavigationRequest) => NavigationDecision;
 }
 
@@ -116,7 +121,8 @@ export class WebViewController {
     onLoadSubResourceError: (e: WebViewErrorEvent) => {
       this.delegate.onWebResourceError?.({ description: e.nativeEvent.description, isForMainFrame: false });
     },
-    // Frames never get here: our patch lets their navigations go ahead natively, unasked.
+    // Frames never get here: our patch lets their navigations go ahead natively, unasked; and
+    // allowed main-frame pages load natively, unasked too. The answer is ignored natively.
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
       this.decide(request.url) === 'navigate',
     // New windows would otherwise go to the system browser unchecked: they get the same
@@ -193,7 +199,8 @@ export function WebViewWidget({ controller }: WebViewWidgetProps) {
       containerStyle={styles.fill}
       javaScriptEnabled={javaScriptMode === 'unrestricted'}
       domStorageEnabled
-      javaScriptCanOpenWindowsAutomatically
+      // A window opens only from the user's tap (a pop-up receipt's button still does).
+      javaScriptCanOpenWindowsAutomatically={false}
       setSupportMultipleWindows
       setBuiltInZoomControls
       setDisplayZoomControls={false}
@@ -205,6 +212,9 @@ export function WebViewWidget({ controller }: WebViewWidgetProps) {
       allowsFullscreenVideo={false}
       // The library's allowlist runs before the handler and is a prefix match; let every URL through to it.
       originWhitelist={['*']}
+      // The demo site's host, chosen at bundle time; the native side takes it in a debuggable
+      // app only, beside the manifest's domains.
+      devSiteOrigin={devSiteOrigin ?? undefined}
       startInLoadingState={false}
       // At page start, which can come after the page's own scripts, and again at its finish;
       // the script installs once per document. Android runs both in the main frame only.

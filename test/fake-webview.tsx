@@ -1,11 +1,16 @@
 // Stands in for react-native-webview in jest. It behaves like the Android view where the screen
 // depends on it: a current page and a back history that loadUrl, goBack and reload move, the
-// library's allowlist in front of the navigation handler, and the native events in the order
-// Android sends them, played by the tests.
+// patched library's native navigation rule and its allowlist in front of the navigation handler,
+// and the native events in the order Android sends them, played by the tests.
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import deployment from '../deployment.json';
+
 type Props = Record<string, any>;
+
+// The domains the config plugin writes into the manifest, where the native rule reads them.
+const manifestDomains: readonly string[] = deployment.allowedDomains;
 
 function event(nativeEvent: object) {
   let prevented = false;
@@ -22,6 +27,8 @@ function event(nativeEvent: object) {
 export class FakeWebView {
   /** Every URL handed to the native loadUrl command, in order. */
   readonly loadUrlCalls: string[] = [];
+  /** Every main-frame URL the navigation handler was told of, in order. */
+  readonly handlerAsked: string[] = [];
   readonly history: string[] = [];
   index = -1;
   mounts = 0;
@@ -125,10 +132,43 @@ export class FakeWebView {
 
   /**
    * The page asks to navigate the main frame (a link, a redirect, location.href). Returns
-   * whether the web view would load it, the way the library decides. A frame's navigations have
-   * no counterpart here: the patched library lets them through natively, never asking the handler.
+   * whether the web view loads it, the way the patched library decides: natively and at once. An
+   * allowed page loads and the handler never hears of it; any other stays out, and the handler is
+   * told (its answer is checked for a boolean, then ignored, as the native lock is already gone).
+   * A frame's navigations have no counterpart here: they go ahead natively, never asking.
    */
   navigate(url: string): boolean {
+    if (this.nativeAllows(url)) {
+      this.next = { url, back: false };
+      return true;
+    }
+    this.tellHandler(url);
+    return false;
+  }
+
+  /**
+   * The patched library's native rule (HostRule.java): http or https on a domain of the manifest
+   * (deployment.json, where the config plugin takes them from) or below one, or the demo's exact
+   * host in a debuggable build (jest runs as one), or about:. The URL as Chromium hands it over:
+   * already parsed and normalised.
+   */
+  nativeAllows(url: string): boolean {
+    let uri: URL;
+    try {
+      uri = new URL(url);
+    } catch {
+      return false;
+    }
+    if (uri.protocol === 'about:') return true;
+    if (uri.protocol !== 'http:' && uri.protocol !== 'https:') return false;
+    const host = uri.hostname;
+    const dev = this.props.devSiteOrigin && __DEV__ ? new URL(this.props.devSiteOrigin).hostname : null;
+    if (host === dev) return true;
+    return manifestDomains.some((domain) => host === domain || host.endsWith('.' + domain));
+  }
+
+  private tellHandler(url: string) {
+    this.handlerAsked.push(url);
     const whitelist: string[] = ['about:blank', ...(this.props.originWhitelist ?? ['http://*', 'https://*'])];
     const origin = /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? '';
     const passes = whitelist.some((w) =>
@@ -136,10 +176,8 @@ export class FakeWebView {
     );
     if (!passes) throw new Error(`the library would hand ${url} to Linking itself`);
     const handler = this.props.onShouldStartLoadWithRequest;
-    const allowed = handler ? handler({ ...this.native(), url, lockIdentifier: 1, navigationType: 'other' }) : true;
-    if (typeof allowed !== 'boolean') throw new Error(`the handler answered ${String(allowed)}, not a boolean`);
-    if (allowed) this.next = { url, back: false };
-    return allowed;
+    const answer = handler ? handler({ ...this.native(), url, lockIdentifier: 1, navigationType: 'other' }) : true;
+    if (typeof answer !== 'boolean') throw new Error(`the handler answered ${String(answer)}, not a boolean`);
   }
 
   /**

@@ -1,8 +1,12 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { act } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { PosApi } from '../src/api';
-import { posBaseUrl } from '../src/settings';
+import { onNavigationRequest, parseUri, staysInApp } from '../src/navigation';
+import { allowedDomains, posBaseUrl } from '../src/settings';
 import { startApp } from './start-app';
 
 let openURL: jest.SpyInstance;
@@ -18,60 +22,116 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-
 const launched = () => openURL.mock.calls.map(([url]) => url);
 
-describe('a navigation the page asks for', () => {
+// Every case is written against the configured domain, so it holds for any deployment.
+const domain = allowedDomains[0];
+const fill = (text: string) => text.replaceAll('{domain}', domain).replaceAll('{DOMAIN}', domain.toUpperCase());
+
+/** The table the native rule is tested with too (test/java/HostRuleTest.java, from .ci/run). */
+const hostTable = readFileSync(path.join(__dirname, 'host-rule.tsv'), 'utf8')
+  .split('\n')
+  .filter((line) => line !== '' && !line.startsWith('#'))
+  .map((line) => {
+    const [url, domains, expected] = line.split('\t');
+    if (expected !== 'stays' && expected !== 'leaves') throw new Error(`host-rule.tsv: ${line}`);
+    return { url: fill(url), domains: fill(domains).split(','), stays: expected === 'stays', plain: domains === '{domain}' };
+  });
+
+describe('the host rule, one table for the app and the web view', () => {
+  it.each(hostTable.map((c) => [c.url, c.domains.join(','), c.stays] as const))('%s with %s: stays %s', (url, domains, stays) => {
+    const uri = parseUri(url);
+    expect(uri !== null && staysInApp(uri, domains.split(','))).toBe(stays);
+  });
+
+  // The web view stand-in's native rule must be the same one, or the tests below prove nothing.
+  it.each(hostTable.filter((c) => c.plain).map((c) => [c.url, c.stays] as const))('the web view loads %s natively: %s', (url, stays) => {
+    const wv = startApp();
+    expect(wv.navigate(url)).toBe(stays);
+    expect(wv.handlerAsked).toEqual(stays ? [] : [url]);
+  });
+});
+
+describe('the app’s decision for a page the web view did not load', () => {
   it.each([
-    // The POS domain, whatever the scheme, port, user information or letter case.
-    ['https://quendal.example/', 'navigate'],
-    ['https://pos.quendal.example/sales?day=today#top', 'navigate'],
-    ['https://a.b.pos.quendal.example/', 'navigate'],
-    ['http://pos.quendal.example/', 'navigate'],
-    ['https://pos.quendal.example:8443/', 'navigate'],
-    ['https://clerk:secret@pos.quendal.example/', 'navigate'],
-    ['HTTPS://POS.Quendal.EXAMPLE/', 'navigate'],
+    // The POS domain, whatever the port, user information or letter case.
+    ['https://{domain}/', 'navigate'],
+    ['https://pos.{domain}/sales?day=today#top', 'navigate'],
+    ['https://a.b.pos.{domain}/', 'navigate'],
+    ['http://pos.{domain}/', 'navigate'],
+    ['https://pos.{domain}:8443/', 'navigate'],
+    ['https://clerk:secret@pos.{domain}/', 'navigate'],
+    ['HTTPS://POS.{DOMAIN}/', 'navigate'],
     // about: pages, in either case.
     ['about:blank', 'navigate'],
     ['ABOUT:BLANK', 'navigate'],
     ['about:srcdoc', 'navigate'],
-    // Strings the parser rejects are left to the web view.
+    // Strings the parser rejects are left to the web view (which has kept them out).
     ['https://', 'navigate'],
     ['https://exa mple.com/', 'navigate'],
     ['not a url', 'navigate'],
     // Everything else opens outside, in the parser's normalised text form.
-    ['https://notquendal.example/', 'https://notquendal.example/'],
-    ['https://pos.quendal.example.evil.net/', 'https://pos.quendal.example.evil.net/'],
-    ['https://quendal.example.evil.net/login', 'https://quendal.example.evil.net/login'],
-    ['https://pos.quendal.example./', 'https://pos.quendal.example./'],
-    ['https://pos.quendal.example@evil.net/', 'https://pos.quendal.example@evil.net/'],
-    ['https://pos.quendal.example%2eevil.net/', 'https://pos.quendal.example.evil.net/'],
-    ['https://evil.net/?next=https://pos.quendal.example/', 'https://evil.net/?next=https://pos.quendal.example/'],
+    ['https://not{domain}/', 'https://not{domain}/'],
+    ['https://pos.{domain}.evil.net/', 'https://pos.{domain}.evil.net/'],
+    ['https://{domain}.evil.net/login', 'https://{domain}.evil.net/login'],
+    ['https://pos.{domain}./', 'https://pos.{domain}./'],
+    ['https://pos.{domain}@evil.net/', 'https://pos.{domain}@evil.net/'],
+    ['https://pos.{domain}%2eevil.net/', 'https://pos.{domain}.evil.net/'],
+    ['https://evil.net/?next=https://pos.{domain}/', 'https://evil.net/?next=https://pos.{domain}/'],
     ['HTTPS://Shop.Example.COM/Cart', 'https://shop.example.com/Cart'],
     ['https://[::1]:8080/', 'https://[::1]:8080/'],
     ['https://example/', 'https://example/'],
-    ['mailto:sales@quendal.example', 'mailto:sales@quendal.example'],
+    ['mailto:sales@{domain}', 'mailto:sales@{domain}'],
     ['tel:+15551234567', 'tel:+15551234567'],
     ['sms:+15551234567?body=hi', 'sms:+15551234567?body=hi'],
+    // Only the web's own schemes load from the POS domain: the web view does not load these.
+    ['ftp://pos.{domain}/', 'ftp://pos.{domain}/'],
     // Object and inline URLs mean nothing to another app: they stay put, and nothing launches.
     ['data:text/html,<p>receipt</p>', 'prevent'],
     ['DATA:text/csv;base64,YSxi', 'prevent'],
-    ['blob:https://pos.quendal.example/5f1c2a', 'prevent'],
+    ['blob:https://pos.{domain}/5f1c2a', 'prevent'],
     ['market://details?id=com.example', 'market://details?id=com.example'],
     ['intent://scan/#Intent;scheme=zxing;end', 'intent://scan/#Intent;scheme=zxing;end'],
   ])('%s -> %s', (url, outcome) => {
-    const wv = startApp();
-    const loaded = wv.navigate(url);
-    if (outcome === 'navigate') {
-      expect(loaded).toBe(true);
-      expect(launched()).toEqual([]);
-    } else if (outcome === 'prevent') {
-      expect(loaded).toBe(false);
+    const decision = onNavigationRequest({ url: fill(url), isMainFrame: true });
+    if (outcome === 'navigate' || outcome === 'prevent') {
+      expect(decision).toBe(outcome);
       expect(launched()).toEqual([]);
     } else {
-      expect(loaded).toBe(false);
-      expect(launched()).toEqual([outcome]);
+      expect(decision).toBe('prevent');
+      expect(launched()).toEqual([fill(outcome)]);
     }
+  });
+});
+
+describe('a navigation the page asks for', () => {
+  it('loads a POS page natively: the app is never asked, and nothing launches', () => {
+    const wv = startApp();
+    const sales = new URL('sales', posBaseUrl).href;
+    expect(wv.navigate(sales)).toBe(true);
+    act(() => wv.start());
+    expect(wv.url).toBe(sales);
+    expect(wv.handlerAsked).toEqual([]);
+    expect(launched()).toEqual([]);
+  });
+
+  it('keeps a foreign page out natively and tells the app, which opens it outside; the web view stays put', () => {
+    const wv = startApp();
+    expect(wv.navigate('https://evil.net/')).toBe(false);
+    expect(wv.handlerAsked).toEqual(['https://evil.net/']);
+    expect(launched()).toEqual(['https://evil.net/']);
+    act(() => wv.start());
+    expect(wv.url).toBe(posBaseUrl);
+  });
+
+  it('loads nothing the app would have let through, once the web view has refused it', () => {
+    const wv = startApp();
+    // The app's answer is "navigate" for what its parser rejects; natively, it is already out.
+    expect(wv.navigate('not a url')).toBe(false);
+    expect(wv.handlerAsked).toEqual(['not a url']);
+    act(() => wv.start());
+    expect(wv.url).toBe(posBaseUrl);
+    expect(launched()).toEqual([]);
   });
 
   it('launches a foreign link again each time it is asked for, and the web view stays put', () => {
@@ -108,14 +168,15 @@ describe('a navigation the page asks for', () => {
 describe('a window the page opens', () => {
   it('loads a POS page in the app’s one web view', () => {
     const wv = startApp();
-    act(() => wv.openWindow('https://pos.quendal.example/receipt/42'));
-    expect(wv.loadUrlCalls).toEqual(['https://pos.quendal.example/receipt/42']);
+    const receipt = new URL('receipt/42', posBaseUrl).href;
+    act(() => wv.openWindow(receipt));
+    expect(wv.loadUrlCalls).toEqual([receipt]);
     expect(launched()).toEqual([]);
   });
 
   it('neither loads nor launches a blob: or data: window', () => {
     const wv = startApp();
-    act(() => wv.openWindow('blob:https://pos.quendal.example/5f1c2a'));
+    act(() => wv.openWindow(`blob:${new URL(posBaseUrl).origin}/5f1c2a`));
     act(() => wv.openWindow('data:application/pdf;base64,JVBERi0='));
     expect(launched()).toEqual([]);
     expect(wv.loadUrlCalls).toEqual([]);
@@ -126,5 +187,10 @@ describe('a window the page opens', () => {
     act(() => wv.openWindow('https://pay.example.com/checkout'));
     expect(launched()).toEqual(['https://pay.example.com/checkout']);
     expect(wv.loadUrlCalls).toEqual([]);
+  });
+
+  it('opens windows only from a tap: the page cannot open one by itself', () => {
+    const wv = startApp();
+    expect(wv.props.javaScriptCanOpenWindowsAutomatically).toBe(false);
   });
 });
