@@ -90,7 +90,8 @@ const removeListener = method(EP.removeEventListener) as (target: EventTarget, t
 export const listen = (target: EventTarget, type: string, fn: (event: Event) => void, capture?: boolean): void => addListener(target, type, fn, !!capture);
 export const unlisten = removeListener;
 
-export const fetchFile = fetch.bind(window);
+const fetchNative = fetch;
+export const fetchFile = (url: string, init?: RequestInit): Promise<Response> => apply(fetchNative, window, init ? [url, init] : [url]);
 export const FileReaderClass = FileReader;
 export const EventClass = Event;
 export const MutationObserverClass = MutationObserver;

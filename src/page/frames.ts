@@ -64,8 +64,12 @@ export function installFrames(ctx: Context): void {
     return true;
   };
 
-  // A frame the page reaches in the same task as it inserts it, before any observer has run.
   push(ctx.windowHooks, (win, plan) => {
+    // A frame's page that replaces its first, empty one keeps this window and its listeners: the
+    // first event of the new page that reaches the window (its parser is done) observes it, in
+    // time for the frames it holds.
+    plan.listen(win, 'readystatechange', () => ctx.patchWindow(win), true);
+    // A frame the page reaches in the same task as it inserts it, before any observer has run.
     const proto = (win as unknown as { HTMLIFrameElement: typeof HTMLIFrameElement }).HTMLIFrameElement.prototype;
     plan.getter(proto, 'contentWindow', (get) =>
       function (this: unknown) {

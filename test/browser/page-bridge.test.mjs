@@ -1,129 +1,13 @@
 // The page's half of the bridge in a real engine: Debian's Chromium, driven by playwright-core,
-// on the demo POS site served as https://pos.quendal.example/. The script under test is the text
+// on the demo POS site served as the POS origin. The script under test is the text
 // that ships (src/page-bridge.gen.ts), and every message the page posts is collected as the app's
 // handler would receive it. Run: npm run test:browser
-import { Buffer } from 'node:buffer';
-import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { chromium } from 'playwright-core';
+import { chunkBytes, fileDone, filesIn, foreignOrigin, open, parsed, posOrigin, printsIn, renderForPrint, secret, until, withBrowser } from './harness.mjs';
 
-const require = createRequire(import.meta.url);
-const { createDemoServer } = require('../../demo/server.js');
-
-const posOrigin = 'https://pos.quendal.example';
-const secret = '0123456789abcdef0123456789abcdef';
-const chunkBytes = 786_432;
-
-// The shipped text, composed as src/bridge.ts composes it.
-const generated = readFileSync(new URL('../../src/page-bridge.gen.ts', import.meta.url), 'utf8');
-const installPosBridge = JSON.parse(/^export const installPosBridge = (".*");$/m.exec(generated)[1]);
-const script = (config) => `${installPosBridge}(${JSON.stringify(config)});\ntrue;`;
-
-let server;
-let local;
-let browser;
-
-before(async () => {
-  server = createDemoServer();
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  local = `http://127.0.0.1:${server.address().port}`;
-  const executablePath = process.env.CHROMIUM || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-});
-
-after(async () => {
-  await browser?.close();
-  server?.closeAllConnections();
-  await new Promise((resolve) => server?.close(resolve));
-});
-
-/**
- * A tab on the demo site under the POS origin, with the app's bridge object in every frame (as
- * Android puts it there) and the bridge script injected into the main frame once the page has
- * loaded (injectedJavaScript), then again (it must install only once).
- */
-async function open(path, config = { secret, chunkBytes, maxBytes: 32 * 1024 * 1024 }) {
-  const context = await browser.newContext({ acceptDownloads: true });
-  const messages = [];
-  await context.route(`${posOrigin}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    route.fulfill({ response: await route.fetch({ url: local + url.pathname + url.search }) });
-  });
-  // Another site's frame, to show what a foreign frame can and cannot post.
-  await context.route('https://ads.example/**', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<script>
-        window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'print', html: '<p>ad</p>' }));
-        try { parent.print(); } catch (e) { window.ReactNativeWebView.postMessage('parent.print: ' + e.name); }
-      </script>`,
-    }),
-  );
-  await context.exposeBinding('__toApp', ({ frame }, data) => {
-    messages.push({ origin: new URL(frame.url()).origin, data });
-  });
-  await context.addInitScript(() => {
-    window.ReactNativeWebView = { postMessage: (data) => window.__toApp(String(data)) };
-  });
-  const page = await context.newPage();
-  await page.goto(posOrigin + path);
-  const injected = script(config);
-  await page.evaluate(injected);
-  await page.evaluate(injected);
-  return { page, context, messages };
-}
-
-const parsed = (messages) => messages.map((m) => ({ ...m, json: safeJson(m.data) }));
-function safeJson(text) {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
-async function until(test, what, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = test();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-const printsIn = (messages) => parsed(messages).filter((m) => m.json?.type === 'print');
-
-/** The files the page sent: their announcements joined with their pieces. */
-function filesIn(messages) {
-  const all = parsed(messages).map((m) => m.json).filter(Boolean);
-  return all
-    .filter((m) => m.type === 'file')
-    .map((file) => {
-      const pieces = all.filter((m) => m.type === 'chunk' && m.id === file.id).sort((a, b) => a.index - b.index);
-      return { ...file, pieces, bytes: Buffer.concat(pieces.map((p) => Buffer.from(p.data, 'base64'))) };
-    });
-}
-
-const fileDone = (messages, name) => () =>
-  filesIn(messages).find((f) => f.name === name && f.pieces.length === f.chunks);
-
-/** Shows a snapshot the way the print view will: JavaScript off, no cookies, print media, offline. */
-async function renderForPrint(html) {
-  const context = await browser.newContext({ javaScriptEnabled: false });
-  await context.route('**/*', (route) => route.abort());
-  const page = await context.newPage();
-  await page.emulateMedia({ media: 'print' });
-  await page.setContent(html, { waitUntil: 'load' });
-  return { page, context };
-}
+withBrowser();
 
 describe('printing', () => {
   it('prints the receipt from its button: the page as it prints, self-contained', async () => {
@@ -145,7 +29,7 @@ describe('printing', () => {
     const html = print.json.html;
     assert.match(html, /<title>Receipt 1042 \(printing\)<\/title>/);
     assert.doesNotMatch(html, /<script/i);
-    assert.match(html, /<base href="https:\/\/pos\.quendal\.example\/receipt\.html">/);
+    assert.ok(html.includes(`<base href="${posOrigin}/receipt.html">`));
     assert.match(html, /@page/);
     assert.match(html, /@media print/);
 
@@ -171,7 +55,7 @@ describe('printing', () => {
     assert.equal(print.json.secret, secret);
     assert.match(print.json.html, /KITCHEN · Table 7/);
     assert.doesNotMatch(print.json.html, /Flat white<\/td>/);
-    assert.match(print.json.html, /<base href="https:\/\/pos\.quendal\.example\/kitchen-ticket\.html">/);
+    assert.ok(print.json.html.includes(`<base href="${posOrigin}/kitchen-ticket.html">`));
     const shown = await renderForPrint(print.json.html);
     assert.equal(await shown.page.locator('.ticket').isVisible(), true);
     await shown.context.close();
@@ -190,13 +74,13 @@ describe('printing', () => {
 
   it('gives a foreign frame neither the secret nor the page’s print', async () => {
     const { page, context, messages } = await open('/');
-    await page.evaluate(() => {
+    await page.evaluate((site) => {
       const frame = document.createElement('iframe');
-      frame.src = 'https://ads.example/banner';
+      frame.src = site + '/banner';
       document.body.appendChild(frame);
-    });
-    await until(() => messages.filter((m) => m.origin === 'https://ads.example').length >= 2, 'the frame’s messages');
-    const foreign = parsed(messages).filter((m) => m.origin === 'https://ads.example');
+    }, foreignOrigin);
+    await until(() => messages.filter((m) => m.origin === foreignOrigin).length >= 2, 'the frame’s messages');
+    const foreign = parsed(messages).filter((m) => m.origin === foreignOrigin);
     assert.ok(foreign.every((m) => !m.data.includes(secret)));
     assert.deepEqual(foreign.map((m) => m.json?.secret), [undefined, undefined]);
     assert.equal(printsIn(messages).filter((m) => m.json.secret === secret).length, 0);
@@ -294,7 +178,7 @@ describe('files the page makes', () => {
   });
 
   it('announces a file over the limit and sends none of it', async () => {
-    const { page, context, messages } = await open('/exports.html', { secret, chunkBytes, maxBytes: 100 });
+    const { page, context, messages } = await open('/exports.html', { config: { secret, chunkBytes, maxBytes: 100 } });
     await page.click('#pdf');
     const file = await until(() => filesIn(messages)[0], 'the announcement');
     assert.ok(file.size > 100);

@@ -1,0 +1,160 @@
+// The browser tests' harness: Debian's Chromium driven by playwright-core, the demo POS site (and
+// the fixture pages in test/browser/fixtures/ under /fixtures/) served under the POS origin of
+// deployment.json, another site's host for what is foreign, and the shipped page script
+// (src/page-bridge.gen.ts) composed as src/bridge.ts composes it.
+import { Buffer } from 'node:buffer';
+import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { after, before } from 'node:test';
+
+import { chromium } from 'playwright-core';
+
+const require = createRequire(import.meta.url);
+const { createDemoServer } = require('../../demo/server.js');
+const { posBaseUrl } = require('../../deployment.json');
+
+export const posOrigin = new URL(posBaseUrl).origin;
+/** Another site: ads, widgets, trackers. */
+export const foreignOrigin = 'https://ads.example';
+export const secret = '0123456789abcdef0123456789abcdef';
+export const chunkBytes = 786_432;
+export const defaultConfig = { secret, chunkBytes, maxBytes: 32 * 1024 * 1024, maxPrintChars: 16 * 1024 * 1024 };
+
+const generated = readFileSync(new URL('../../src/page-bridge.gen.ts', import.meta.url), 'utf8');
+export const installPosBridge = JSON.parse(/^export const installPosBridge = (".*");$/m.exec(generated)[1]);
+export const script = (config) => `${installPosBridge}(${JSON.stringify(config)});\ntrue;`;
+
+const fixtures = new URL('./fixtures/', import.meta.url);
+const types = { html: 'text/html; charset=utf-8', css: 'text/css', js: 'text/javascript', svg: 'image/svg+xml', png: 'image/png' };
+
+export const browser = {};
+let server;
+let local;
+
+/** Starts the demo server and the browser for the file's tests, and ends both after them. */
+export function withBrowser() {
+  before(async () => {
+    server = createDemoServer();
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+    local = `http://127.0.0.1:${server.address().port}`;
+    const executablePath = process.env.CHROMIUM || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+    browser.current = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  });
+  after(async () => {
+    await browser.current?.close();
+    server?.closeAllConnections();
+    await new Promise((resolve) => server?.close(resolve));
+  });
+}
+
+/** A one-pixel PNG, for another site's images. */
+const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+/**
+ * A tab on the POS origin, with the app's bridge object in every frame (as Android puts it there)
+ * and the bridge script injected into the main frame, twice (it must install only once): once
+ * the page has loaded (injectedJavaScript), or at its start too (`atStart`, as
+ * injectedJavaScriptBeforeContentLoaded may run). `requests` logs every URL the tab asked for.
+ */
+export async function open(path, { config = defaultConfig, atStart = false, foreign } = {}) {
+  const context = await browser.current.newContext({ acceptDownloads: true });
+  const messages = [];
+  const requests = [];
+  context.on('request', (request) => requests.push(request.url()));
+  await context.route(`${posOrigin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname.startsWith('/fixtures/')) {
+      const name = url.pathname.slice('/fixtures/'.length);
+      return route.fulfill({ contentType: types[name.split('.').pop()] ?? 'text/plain', body: readFileSync(new URL(name, fixtures)) });
+    }
+    route.fulfill({ response: await route.fetch({ url: local + url.pathname + url.search }) });
+  });
+  // Another site's frame, to show what a foreign frame can and cannot post.
+  const banner = `<script>
+    window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'print', html: '<p>ad</p>' }));
+    try { parent.print(); } catch (e) { window.ReactNativeWebView.postMessage('parent.print: ' + e.name); }
+  </script>`;
+  await context.route(`${foreignOrigin}/**`, (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/banner') return route.fulfill({ contentType: 'text/html', body: banner });
+    if (foreign?.[url.pathname]) return route.fulfill({ contentType: 'text/html', body: foreign[url.pathname] });
+    if (/\.(png|gif)$/.test(url.pathname)) return route.fulfill({ contentType: 'image/png', body: pixel });
+    return route.fulfill({ contentType: 'text/html', body: '<p>another site</p>' });
+  });
+  await context.exposeBinding('__toApp', ({ frame }, data) => {
+    messages.push({ origin: new URL(frame.url()).origin, data });
+  });
+  await context.addInitScript(() => {
+    window.ReactNativeWebView = { postMessage: (data) => window.__toApp(String(data)) };
+  });
+  const injected = script(config);
+  if (atStart) await context.addInitScript(`if (window === top) ${injected}`);
+  const page = await context.newPage();
+  await page.goto(posOrigin + path);
+  await page.evaluate(injected);
+  await page.evaluate(injected);
+  return { page, context, messages, requests };
+}
+
+export const parsed = (messages) => messages.map((m) => ({ ...m, json: safeJson(m.data) }));
+function safeJson(text) {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+export async function until(test, what, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = test();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+export const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The print messages the app would take: from the POS origin, with the secret. */
+export const printsIn = (messages) => parsed(messages).filter((m) => m.json?.type === 'print' && m.json.secret === secret);
+
+/** The files the page sent: their announcements joined with their pieces. */
+export function filesIn(messages) {
+  const all = parsed(messages)
+    .map((m) => m.json)
+    .filter(Boolean);
+  return all
+    .filter((m) => m.type === 'file')
+    .map((file) => {
+      const pieces = all.filter((m) => m.type === 'chunk' && m.id === file.id).sort((a, b) => a.index - b.index);
+      return { ...file, pieces, bytes: Buffer.concat(pieces.map((p) => Buffer.from(p.data, 'base64'))) };
+    });
+}
+
+export const fileDone = (messages, name) => () => filesIn(messages).find((f) => f.name === name && f.pieces.length === f.chunks);
+
+/**
+ * Shows a snapshot the way the print view will: JavaScript off, no cookies, print media, offline.
+ * `requests` lists every URL it asked for (all are refused).
+ */
+export async function renderForPrint(html) {
+  const context = await browser.current.newContext({ javaScriptEnabled: false });
+  const requests = [];
+  await context.route('**/*', (route) => {
+    requests.push(route.request().url());
+    route.abort();
+  });
+  const page = await context.newPage();
+  await page.emulateMedia({ media: 'print' });
+  await page.setContent(html, { waitUntil: 'load' });
+  return { page, context, requests };
+}
+
+/** The former name (eslint's hook rule mistakes it for a React hook): use withBrowser. */
+export const useBrowser = withBrowser;
