@@ -14,11 +14,6 @@ export interface ReceiptPrinter {
   dpi: number;
 }
 
-// Four decimal numbers, none with a leading zero (some resolvers read those as octal), in the
-// shop's own networks or the device itself.
-const octet = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
-const hostPattern = new RegExp(`^${octet}\\.${octet}\\.${octet}\\.${octet}$`);
-
 /** The printer a receipt-printer element's content names, or null when it breaks any rule. */
 export function parseReceiptPrinter(content: string): ReceiptPrinter | null {
   // A value, or '' for a key given alone.
@@ -29,14 +24,14 @@ export function parseReceiptPrinter(content: string): ReceiptPrinter | null {
     if (!m || m[1] in given) return null;
     given[m[1]] = m[2] || '';
   }
-  const number = (key: string, fallback: number, min: number, max: number) => {
-    const text = given[key];
-    if (text === undefined) return fallback;
-    return /^[1-9]\d{0,3}$/.test(text) && +text >= min && +text <= max ? +text : NaN;
-  };
+  // A decimal number in [min, max] without a leading zero (some resolvers read those as octal).
+  const within = (text: string, min: number, max: number) => String(+text) === text && +text >= min && +text <= max;
+  const number = (key: string, fallback: number, min: number, max: number) =>
+    given[key] === undefined ? fallback : within(given[key], min, max) ? +given[key] : NaN;
   const { host, paper, drawer } = given;
-  const ip = hostPattern.exec(host);
-  const [a, b] = ip ? [+ip[1], +ip[2]] : [];
+  // Four decimal numbers, in the shop's own networks or the device itself.
+  const n = (host || '').split('.');
+  const [a, b] = [+n[0], +n[1]];
   const p: ReceiptPrinter = {
     host,
     port: number('port', 9100, 9100, 9109),
@@ -45,13 +40,15 @@ export function parseReceiptPrinter(content: string): ReceiptPrinter | null {
     dots: number('dots', paper === '58mm' ? 384 : 576, 200, 832),
     dpi: number('dpi', 203, 100, 600),
   };
-  const ok =
-    (a === 10 || a === 127 || (a === 172 && b! >= 16 && b! < 32) || (a === 192 && b === 168) || (a === 169 && b === 254)) &&
-    (paper === undefined || paper === '80mm' || paper === '58mm') &&
-    (drawer === undefined || /^[25]?$/.test(drawer)) &&
+  return n.length === 4 &&
+    n.every((part) => within(part, 0, 255)) &&
+    (a === 10 || a === 127 || (a === 172 && b >= 16 && b < 32) || (a === 192 && b === 168) || (a === 169 && b === 254)) &&
+    (paper === undefined || /^(80|58)mm$/.test(paper)) &&
+    /^[25]?$/.test(drawer || '') &&
     p.dots % 8 === 0 &&
-    !isNaN(p.port + p.copies + p.dpi);
-  return ok ? p : null;
+    !isNaN(p.port + p.copies + p.dpi)
+    ? p
+    : null;
 }
 
 /** The printer named by the document's own element (the frame's, for a frame's print()). */

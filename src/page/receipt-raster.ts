@@ -1,0 +1,181 @@
+// A print snapshot drawn as a receipt printer's head prints it, one bit per dot. It copies the
+// browser's own print layout: the document laid out at the head's width in CSS pixels with its
+// print styles, drawn at the head's resolution. The page's engine draws it as an SVG image of the
+// snapshot's XHTML, which leaves the canvas readable only when everything in it is inline.
+import { type Context, FileReaderClass, fetchFile, PromiseClass, push, stringify, URLClass } from './context';
+import { receiptPrinterOf } from './receipt-printer';
+
+export type Raster = {
+  /** Dots per row (a multiple of 8) and rows. */
+  width: number;
+  height: number;
+  /** The rows packed 8 dots a byte, most significant bit first, dark = 1; base64. */
+  data: string;
+};
+
+/** Whether a media query list holds for print on paper as wide as `win`'s viewport. */
+function forPrint(list: string, win: Window): boolean {
+  return (
+    !list.trim() ||
+    list.split(',').some((query) => {
+      const [, not, type, features] = /^\s*(?:(not|only)\s+)?([a-z-]*)\s*(?:and\b)?\s*(.*)$/.exec(query.toLowerCase())!;
+      const holds = /^(|all|print)$/.test(type) && (!features || win.matchMedia(features).matches);
+      return not === 'not' ? !holds : holds;
+    })
+  );
+}
+
+/** A sheet's rules as the printer sees them: print blocks opened, screen-only ones dropped. */
+function printRules(rules: CSSRuleList, win: Window): string {
+  let out = '';
+  for (let i = 0; i < rules.length; i++) {
+    const rule = rules[i] as CSSMediaRule;
+    const text = rule.cssText;
+    // 4: @media. 1: a style rule, kept whole. Other blocks (@supports, @layer): their contents.
+    out +=
+      rule.type === 4
+        ? forPrint(rule.media.mediaText, win)
+          ? printRules(rule.cssRules, win)
+          : ''
+        : rule.type !== 1 && rule.cssRules
+          ? text.slice(0, text.indexOf('{')) + '{' + printRules(rule.cssRules, win) + '}'
+          : text;
+  }
+  return out;
+}
+
+/** A file of the page's origin as a data: URL, or null. */
+function dataUrl(href: string): Promise<string | null> {
+  return fetchFile(href)
+    .then((response) => response.blob())
+    .then(
+      (blob) =>
+        new PromiseClass<string>((resolve) => {
+          const reader = new FileReaderClass();
+          reader.onload = () => resolve(reader.result as string);
+          reader.readAsDataURL(blob);
+        }),
+    )
+    .catch(() => null);
+}
+
+function loaded(target: HTMLIFrameElement | HTMLImageElement): Promise<unknown> {
+  return new PromiseClass((resolve, reject) => {
+    target.onload = resolve;
+    target.onerror = reject;
+    setTimeout(reject, 9999);
+  });
+}
+
+/**
+ * The snapshot `html` (of a document at `base`) as a head of `dots` dots at `dpi` prints it, or
+ * null when it cannot be drawn or read back, or is taller than 12,000 rows. Images, style sheet
+ * url()s and fonts of `origin` are inlined first.
+ */
+export function rasterize(html: string, base: string, origin: string, dots: number, dpi: number): Promise<Raster | null> {
+  // The head's width in whole CSS pixels (576 dots at 203 dpi: 272 px), drawn to fill its dots.
+  const width = Math.round((dots * 96) / dpi);
+  // Shadow roots would be lost from the XHTML: such a receipt goes to the dialog.
+  if (/<template[^>]+shadowrootmode/i.test(html)) return PromiseClass.resolve(null);
+  // Laid out once in a hidden frame at that width, to learn its height. Sandboxed, nothing in it
+  // runs; the snapshot's content policy lets it load nothing but the POS origin's files.
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', 'allow-same-origin');
+  frame.style.cssText = 'position:fixed;top:0;left:-999em;height:1px;visibility:hidden;width:' + width + 'px';
+  document.documentElement.appendChild(frame);
+  // Every url() and image source not inline yet; in an attribute, quotes are &quot;.
+  const found = /(url\((?:&quot;|["']?)|src=")(?!data:)((?:(?!&quot;)[^"'()\s<>])+)/g;
+  const inlined: Record<string, string | null> = {};
+  const loads: Promise<unknown>[] = [];
+  html.replace(found, (whole, _before, url) => {
+    let href = '';
+    try {
+      href = new URLClass(url.replace(/&amp;/g, '&'), base).href;
+    } catch {
+      // Not a URL: left as it is.
+    }
+    if (!href.indexOf(origin + '/') && !(url in inlined)) {
+      inlined[url] = null;
+      loads.push(dataUrl(href).then((data) => (inlined[url] = data)));
+    }
+    return whole;
+  });
+  return PromiseClass.all(loads)
+    .then(() => {
+      const ready = loaded(frame);
+      frame.srcdoc = html.replace(found, (whole, before, url) => (inlined[url] ? before + inlined[url] : whole));
+      return ready;
+    })
+    .then(() => {
+      const win = frame.contentWindow!;
+      const root = frame.contentDocument!.documentElement;
+      // An SVG image draws with screen media: the print rules become plain rules.
+      root.querySelectorAll('style').forEach((style) => {
+        if (!forPrint(style.media, win)) return style.remove();
+        style.textContent = printRules(style.sheet!.cssRules, win);
+        style.removeAttribute('media');
+      });
+      // Attribute names XML refuses (x-on:click, @click) would leave the SVG unreadable.
+      root.querySelectorAll('*').forEach((el) => {
+        for (let i = el.attributes.length - 1; i >= 0; i--) {
+          const { name, namespaceURI } = el.attributes[i];
+          if (!namespaceURI && !/^[a-z_][\w.-]*$/i.test(name)) el.removeAttribute(name);
+        }
+      });
+      const height = root.scrollHeight;
+      const rows = Math.ceil((height * dots) / width);
+      if (rows > 12000) return null;
+      // The SVG's root stands in for the html element in rem units. A size set where the page set
+      // none would undo the browser's smaller default for monospace text.
+      const size = win.getComputedStyle(root).fontSize;
+      const image = new Image();
+      const drawn = loaded(image);
+      // A data: URL: from a blob: URL the image would taint the canvas.
+      image.src =
+        'data:image/svg+xml,' +
+        encodeURIComponent(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="' + width + '" height="' + height + '" style="font-size:' + (size === '16px' ? 'medium' : size) + '">' +
+            '<foreignObject width="100%" height="100%">' + new XMLSerializer().serializeToString(root) + '</foreignObject></svg>',
+        );
+      return drawn.then(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = dots;
+        canvas.height = rows;
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#fff';
+        context.fillRect(0, 0, dots, rows);
+        context.drawImage(image, 0, 0, dots, rows);
+        // Throws if anything in the picture was not inline after all: then the dialog prints it.
+        const rgba = context.getImageData(0, 0, dots, rows).data;
+        // Dark where luminance is below half.
+        const bits = new Uint8Array((dots / 8) * rows);
+        for (let i = 0; i < dots * rows; i++) {
+          if (rgba[4 * i] * 299 + rgba[4 * i + 1] * 587 + rgba[4 * i + 2] * 114 < 127500) bits[i >> 3] |= 128 >> (i & 7);
+        }
+        let binary = '';
+        for (let i = 0; i < bits.length; i += 8192) binary += String.fromCharCode.apply(null, bits.subarray(i, i + 8192) as unknown as number[]);
+        return { width: dots, height: rows, data: btoa(binary) };
+      });
+    })
+    .catch(() => null)
+    .then((raster) => {
+      frame.remove();
+      return raster;
+    });
+}
+
+/** A print of a document that names a receipt printer carries the printer and the receipt's raster. */
+export function installReceiptRaster(ctx: Context): void {
+  push(ctx.printExtensions, (doc, html) => {
+    const p = receiptPrinterOf(doc);
+    return (
+      p &&
+      rasterize(html, doc.baseURI, ctx.origin, p.dots, p.dpi).then((raster) =>
+        // Too long for one message with the snapshot: the dialog prints it.
+        raster && stringify(html).length + raster.data.length < ctx.config.maxPrintChars! - 999
+          ? { printer: { host: p.host, port: p.port, drawer: p.drawer, copies: p.copies }, raster }
+          : null,
+      )
+    );
+  });
+}
