@@ -4,15 +4,18 @@ const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const { getConfig } = require('expo/config');
 const { AndroidConfig } = require('expo/config-plugins');
 
 const { buildNumber } = require('./build-number');
 const { deployment } = require('./deployment');
 
 const root = path.join(__dirname, '..');
+// The app's name and package are a business's own (app.config.ts): the project must carry them.
+const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
 const expected = {
-  label: 'Quendal POS',
-  package: 'com.quendal.pos',
+  label: exp.name,
+  package: exp.android?.package,
   versionCode: buildNumber(),
   // Every permission of the merged manifest, with its maxSdkVersion: nothing more may ship.
   permissions: [
