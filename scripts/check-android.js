@@ -85,10 +85,30 @@ function excludedDomains(rules, section) {
   return [...body.matchAll(/<exclude domain="([^"]+)" path="\." \/>/g)].map((m) => m[1]).sort().join(', ');
 }
 
+/** The project's files: git's list (ignored files left out), or every file outside a git checkout. */
+function projectFiles() {
+  let listed;
+  try {
+    listed = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).split('\n');
+  } catch {
+    listed = [];
+    const walk = (dir) => {
+      for (const entry of fs.readdirSync(path.join(root, dir), { withFileTypes: true })) {
+        const file = dir ? `${dir}/${entry.name}` : entry.name;
+        if (entry.isDirectory() && !skipped.includes(file)) walk(file);
+        else if (entry.isFile()) listed.push(file);
+      }
+    };
+    walk('');
+  }
+  return listed.filter((f) => f && !skipped.some((dir) => f.startsWith(`${dir}/`)));
+}
+
+// Never copied: the dependencies are linked, and the Android project is what prebuild makes.
+const skipped = ['node_modules', 'android', '.git'];
+
 function copyProject(to) {
-  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
-    .split('\n')
-    .filter((f) => f && !f.startsWith('node_modules/') && !f.startsWith('android/'));
+  const files = projectFiles();
   for (const file of files) {
     if (!fs.existsSync(path.join(root, file))) continue;
     fs.mkdirSync(path.dirname(path.join(to, file)), { recursive: true });
