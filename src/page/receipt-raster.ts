@@ -144,7 +144,7 @@ export function rasterize(html: string, base: string, origin: string, dots: numb
         const context = canvas.getContext('2d')!;
         context.fillStyle = '#fff';
         context.fillRect(0, 0, dots, rows);
-        context.drawImage(image, 0, 0, dots, rows);
+        context.drawImage(image, 0, 0, dots, (height * dots) / width);
         // Throws if anything in the picture was not inline after all: then the dialog prints it.
         const rgba = context.getImageData(0, 0, dots, rows).data;
         // Dark where luminance is below half.
