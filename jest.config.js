@@ -6,8 +6,8 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
     '^react-native-webview$': '<rootDir>/test/fake-webview.tsx',
-    // The native modules behind printing, files and sharing, faked at their JS edge.
-    '^(expo-crypto|expo-file-system|expo-print|expo-sharing)$': '<rootDir>/test/fakes/$1.ts',
+    // The native modules behind printing, files, sharing and keeping the screen on, faked at their JS edge.
+    '^(expo-crypto|expo-file-system|expo-print|expo-sharing|expo-keep-awake)$': '<rootDir>/test/fakes/$1.ts',
     // The receipt printer's socket: Node's net, on loopback only.
     '^react-native-tcp-socket$': '<rootDir>/test/fakes/react-native-tcp-socket.ts',
   },

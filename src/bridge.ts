@@ -2,6 +2,7 @@
 // sends, and writes the files it sends to the cache and offers them through the share sheet.
 import { getRandomValues } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { printAsync } from 'expo-print';
 import { shareAsync } from 'expo-sharing';
 
@@ -36,11 +37,16 @@ interface Incoming {
 
 type Message = Record<string, unknown>;
 
+/** The app's one reason to keep the screen on. */
+const wakeLockTag = 'pos-page-wake-lock';
+
 export class PageBridge {
   /** The script the web view runs in the page; it alone holds this start's secret. */
   readonly script: string;
   /** Evaluated on its own, apart from the script: it answers where an old engine cannot run the script. */
   readonly probe: string;
+  /** Whether the screen is kept on for the page's wake lock. */
+  private awake = false;
   private readonly secret: string;
   private printing = false;
   private incoming: Incoming | null = null;
@@ -52,6 +58,21 @@ export class PageBridge {
     this.secret = Array.from(getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
     this.probe = engineProbe(this.secret);
     this.script = `${installPosBridge}(${JSON.stringify({ secret: this.secret, chunkBytes, maxBytes: maxFileBytes })});\ntrue;`;
+  }
+
+  /** A new document in the main frame: what the last one held is gone, even if it could not say so. */
+  pageStarted(): void {
+    this.keepAwake(false);
+  }
+
+  /**
+   * Keeps the screen on while the page holds a wake lock. Only the page says when it stops: the
+   * app going to the background (the print dialog, the share sheet) releases nothing.
+   */
+  private keepAwake(on: boolean): void {
+    if (on === this.awake) return;
+    this.awake = on;
+    (on ? activateKeepAwakeAsync(wakeLockTag) : deactivateKeepAwake(wakeLockTag)).catch(() => {});
   }
 
   /** A message the web view reports. Anything not from the POS page's script is dropped without a word. */
@@ -66,6 +87,7 @@ export class PageBridge {
     if (typeof message !== 'object' || message === null || (message as Message).secret !== this.secret) return;
     const m = message as Message;
     if (m.type === 'engine' && typeof m.userAgent === 'string') return this.options.engine?.(m.userAgent);
+    if (m.type === 'wake-lock' && typeof m.held === 'boolean') return this.keepAwake(m.held);
     if (m.type === 'print' && typeof m.html === 'string') this.print(m.html);
     else if (m.type === 'file') this.startFile(m);
     else if (m.type === 'chunk') this.writeChunk(m);

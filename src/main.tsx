@@ -46,7 +46,10 @@ function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: (text:
   wv.setJavaScriptMode('unrestricted');
   wv.setBackgroundColor(pageBackground);
   wv.setNavigationDelegate({
-    onPageStarted: () => setDisplay(loadingDisplay),
+    onPageStarted: () => {
+      bridge.pageStarted();
+      setDisplay(loadingDisplay);
+    },
     onPageFinished: () => setDisplay((d) => (d._loading ? { ...d, _loading: false } : d)),
     onWebResourceError: (error) => {
       if (error.isForMainFrame) setDisplay({ _loading: false, _error: error.description });
