@@ -3,8 +3,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-// Renamed: a name starting with `use` reads as a React hook to the linter.
-import { open, parsed, posOrigin, secret, until, useBrowser as withBrowser } from './harness.mjs';
+import { open, parsed, posOrigin, secret, until, withBrowser } from './harness.mjs';
 
 withBrowser();
 
