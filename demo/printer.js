@@ -18,7 +18,8 @@ const paperOutReply = 0x72;
  * Starts the printer. Options, besides where it listens and where the PNGs go:
  * - answers: 'always' (default), 'never' (a printer that does not answer status queries), or
  *   'once' (answers the first query, then takes the job and says nothing more);
- * - paperOut: its paper sensor reports the end of the roll;
+ * - paperOut: true, its paper sensor reports the end of the roll; 'during', the roll ends while
+ *   it prints: the sensor reports the end once an image has come;
  * - refuse: nothing listens on the port it reports, so connections are refused.
  * Each connection that sends anything printable is a job in `jobs`, filled in as bytes arrive.
  */
@@ -42,7 +43,8 @@ async function startPrinter({
     const parser = new EscPosParser(job, (n) => {
       queries += 1;
       if (answers === 'never' || (answers === 'once' && queries > 1)) return;
-      socket.write(Uint8Array.of(n === 4 && paperOut ? paperOutReply : (statusReplies[n] ?? 0x12)));
+      const out = paperOut === true || (paperOut === 'during' && job.receipts.length > 0);
+      socket.write(Uint8Array.of(n === 4 && out ? paperOutReply : (statusReplies[n] ?? 0x12)));
     });
     socket.on('data', (data) => {
       job.bytes = Buffer.concat([job.bytes, data]);

@@ -37,7 +37,7 @@ interface StandIn {
 }
 interface StandInOptions {
   answers?: 'always' | 'never' | 'once';
-  paperOut?: boolean;
+  paperOut?: boolean | 'during';
   refuse?: boolean;
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -139,6 +139,13 @@ describe('a receipt job', () => {
     await expect(failure).rejects.toThrow('The receipt printer at 127.0.0.1 is out of paper.');
     await printer.settled();
     expect(printer.jobs).toEqual([]);
+  });
+
+  test('a roll that ends during the receipt: out of paper, so the receipt can be printed again', async () => {
+    printer = await startStandIn({ paperOut: 'during' });
+    await expect(new ReceiptPrinter(short).print(jobFor(printer.port))).rejects.toThrow(PrinterOutOfPaperError);
+    await printer.settled();
+    expect(printer.jobs).toHaveLength(1);
   });
 
   test('a refused connection is a printer not answering; the connection has its limit and no network choice', async () => {
