@@ -34,22 +34,26 @@ const method = `  /** The keyboard's inset last sent to JS, in dp. */
   }
 `;
 
+/** MainActivity's Kotlin with the keyboard's inset reported; a second run changes nothing. */
+export function addKeyboardInsets(src: string): string {
+  // mergeContents replaces its own tagged block, so a second run changes nothing.
+  const merges = [
+    { tag: 'keyboard-insets-imports', newSrc: imports, anchor: /^import android\.os\.Bundle$/m, offset: 1 },
+    { tag: 'keyboard-insets-watch', newSrc: call, anchor: /^\s*super\.onCreate\(/m, offset: 1 },
+    { tag: 'keyboard-insets-method', newSrc: method, anchor: /^class MainActivity\b/m, offset: 1 },
+  ];
+  for (const merge of merges) {
+    if (!merge.anchor.test(src)) throw new Error(`with-keyboard-insets: no ${merge.anchor} in MainActivity`);
+    src = mergeContents({ src, comment: '//', ...merge }).contents;
+  }
+  return src;
+}
+
 /** Reports the keyboard's height through the window's insets, at every change of it. */
 const withKeyboardInsets: ConfigPlugin = (config) =>
   withMainActivity(config, (mod) => {
     if (mod.modResults.language !== 'kt') throw new Error('with-keyboard-insets: MainActivity is expected in Kotlin');
-    let src = mod.modResults.contents;
-    // mergeContents replaces its own tagged block, so a second run changes nothing.
-    const merges = [
-      { tag: 'keyboard-insets-imports', newSrc: imports, anchor: /^import android\.os\.Bundle$/m, offset: 1 },
-      { tag: 'keyboard-insets-watch', newSrc: call, anchor: /^\s*super\.onCreate\(/m, offset: 1 },
-      { tag: 'keyboard-insets-method', newSrc: method, anchor: /^class MainActivity\b/m, offset: 1 },
-    ];
-    for (const merge of merges) {
-      if (!merge.anchor.test(src)) throw new Error(`with-keyboard-insets: no ${merge.anchor} in MainActivity`);
-      src = mergeContents({ src, comment: '//', ...merge }).contents;
-    }
-    mod.modResults.contents = src;
+    mod.modResults.contents = addKeyboardInsets(mod.modResults.contents);
     return mod;
   });
 
