@@ -7,6 +7,7 @@ import { type Context, createContext, type PageConfig, push } from './context';
 import { installDownloads } from './downloads';
 import { installFrames } from './frames';
 import { installPrint } from './print';
+import { installReceiptRaster } from './receipt-raster';
 import { installWakeLock } from './wake-lock';
 
 declare const config: PageConfig;
@@ -20,6 +21,7 @@ function install(): void {
   if (!ctx) return;
   installFrames(ctx);
   installPrint(ctx);
+  installReceiptRaster(ctx);
   installDownloads(ctx);
   installWakeLock(ctx);
   // All of it in the main window, or none of it (the page froze something the script needs).
