@@ -7,7 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { browser, open, posOrigin, printsIn, until, withBrowser } from './harness.mjs';
+import { browser, defaultConfig, open, posOrigin, printsIn, until, withBrowser } from './harness.mjs';
 
 withBrowser();
 
@@ -171,6 +171,21 @@ describe('printing to the counter printer', () => {
       await context.close();
     });
   }
+
+  it('leaves printer and raster out when the message would be longer than the app takes: the dialog prints it', async () => {
+    const first = await open('/receipt.html');
+    await first.page.click('#counter-printer');
+    const whole = await nextPrint(first.messages);
+    await first.context.close();
+    // Room for the snapshot, not for the snapshot and its raster.
+    const maxPrintChars = JSON.stringify(whole.html).length + whole.raster.data.length / 2;
+    const { page, context, messages } = await open('/receipt.html', { config: { ...defaultConfig, maxPrintChars } });
+    await page.click('#counter-printer');
+    const print = await nextPrint(messages);
+    assert.equal(print.html, whole.html);
+    assert.deepEqual([print.printer, print.raster], [undefined, undefined]);
+    await context.close();
+  });
 
   it('applies the print rules as a browser prints: print sheets and blocks, not screen ones, rem units, own-origin images', async (t) => {
     const { page, context, messages } = await open('/fixtures/print-styles.html');
