@@ -97,6 +97,8 @@ export const EventClass = Event;
 export const MutationObserverClass = MutationObserver;
 export const URLClass = URL;
 export const PromiseClass = Promise;
+const timeout = setTimeout;
+export const setTimer = (fn: () => void, ms: number): void => void apply(timeout, window, [fn, ms]);
 
 /** Appends to an array without the page's setters on Array.prototype. */
 export function push<T>(list: T[], value: T): void {

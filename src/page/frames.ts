@@ -1,22 +1,25 @@
 // Every same-origin window the page reaches becomes the script's: the main one at install, each
 // frame when it is inserted (at any depth), loaded or first touched, and each pop-up the page
-// opens. A frame's first window is kept by the browser when the frame loads a same-origin page,
-// so what is set on it at insertion is there before that page's own scripts run.
-import { apply, bare, type Context, docQsa, listen, MutationObserverClass, push, qsa, setAdd, setHas, WeakSetClass } from './context';
+// opens. A frame's first, empty window is kept by the browser when the frame loads a same-origin
+// page, so what is set on it at insertion is there before that page's own scripts run.
+import { apply, bare, type Context, docQsa, listen, MutationObserverClass, push, qsa, setAdd, setHas, setTimer, WeakSetClass } from './context';
 import { plan } from './patcher';
 
 const observe = MutationObserverClass.prototype.observe;
 
 export function installFrames(ctx: Context): void {
-  const windows = new WeakSetClass<Window>();
+  // On each window the script has changed: how to add its listeners again. A frame's next page
+  // gets a new window behind the same `contentWindow` object, without it.
+  const mark = Symbol();
   const documents = new WeakSetClass<Document>();
 
   const patchFrame = (frame: unknown): void => {
     const el = frame as HTMLIFrameElement;
     if (el && el.nodeType === 1 && (el.localName === 'iframe' || el.localName === 'frame')) ctx.patchWindow(el.contentWindow);
   };
+  const onLoad = (event: Event): void => patchFrame(event.target);
 
-  function patchFramesIn(root: ParentNode & Node): void {
+  function patchFramesIn(root: Node): void {
     const frames = root.nodeType === 9 ? docQsa(root, 'iframe,frame') : qsa(root, 'iframe,frame');
     for (let i = 0; i < frames.length; i++) patchFrame(frames[i]);
   }
@@ -28,57 +31,98 @@ export function installFrames(ctx: Context): void {
         const node = added[j];
         if (node.nodeType !== 1) continue;
         patchFrame(node);
-        patchFramesIn(node as Element);
+        patchFramesIn(node);
       }
     }
   });
   const options = bare({ childList: true, subtree: true });
 
-  ctx.patchWindow = (win) => {
+  /** Frames inserted into the document, and each load of one (a load may bring a new window). */
+  function watchDocument(doc: Document): void {
+    apply(observe, observer, [doc, options]);
+    listen(doc, 'load', onLoad, true);
+    patchFramesIn(doc);
+  }
+
+  /** A frame leaving its page: its next page is made the script's as soon as it is there. */
+  function awaitNextPage(win: Window): void {
+    let tries = 0;
     let doc: Document;
     try {
+      doc = win.document;
+    } catch {
+      return;
+    }
+    const tick = (): void => {
+      try {
+        if (win.document !== doc) return void ctx.patchWindow(win);
+      } catch {
+        // Gone to another origin.
+        return;
+      }
+      if ((tries += 1) < 200) setTimer(tick, 0);
+    };
+    setTimer(tick, 0);
+  }
+
+  ctx.patchWindow = (win) => {
+    let doc: Document;
+    let relisten: (() => void) | undefined;
+    try {
       doc = (win as Window).document;
+      relisten = (win as unknown as Record<symbol, () => void>)[mark];
     } catch {
       // Another origin's window: not ours to change.
       return false;
     }
     if (!doc) return false;
-    if (!setHas(windows, win!)) {
+    if (!relisten) {
       const changes = plan();
       try {
         for (let i = 0; i < ctx.windowHooks.length; i++) ctx.windowHooks[i](win!, changes);
       } catch {
         return false;
       }
+      changes.set(win!, mark, changes.relisten);
       if (!changes.commit()) return false;
-      setAdd(windows, win!);
     }
     // A new document in a window already ours (the frame's page replacing its first, empty one).
     if (!setHas(documents, doc)) {
       setAdd(documents, doc);
-      apply(observe, observer, [doc, options]);
-      // Each load of a frame may bring a new window.
-      listen(doc, 'load', (event) => patchFrame(event.target), true);
-      patchFramesIn(doc);
+      watchDocument(doc);
     }
     return true;
   };
 
-  push(ctx.windowHooks, (win, plan) => {
-    // A frame's page that replaces its first, empty one keeps this window and its listeners: the
-    // first event of the new page that reaches the window (its parser is done) observes it, in
-    // time for the frames it holds.
-    plan.listen(win, 'readystatechange', () => ctx.patchWindow(win), true);
+  push(ctx.windowHooks, (win, changes) => {
+    const w = win as unknown as Record<string, { prototype: object }>;
+    changes.listen(win, 'pagehide', () => awaitNextPage(win));
+    // document.open() (and a write() that opens) takes the window's and the document's listeners away.
+    const doc = w.Document.prototype as Record<string, (...args: unknown[]) => unknown>;
+    const names = ['open', 'write', 'writeln'];
+    for (let i = 0; i < names.length; i++) {
+      const original = doc[names[i]];
+      changes.set(doc, names[i], function (this: Document) {
+        const result = apply(original, this, arguments as unknown as unknown[]);
+        const view = this.defaultView as unknown as Record<symbol, () => void> | null;
+        const relisten = view && view[mark];
+        if (relisten) {
+          relisten();
+          watchDocument(this);
+        }
+        return result;
+      });
+    }
     // A frame the page reaches in the same task as it inserts it, before any observer has run.
-    const proto = (win as unknown as { HTMLIFrameElement: typeof HTMLIFrameElement }).HTMLIFrameElement.prototype;
-    plan.getter(proto, 'contentWindow', (get) =>
+    const frame = w.HTMLIFrameElement.prototype;
+    changes.getter(frame, 'contentWindow', (get) =>
       function (this: unknown) {
         const value = get(this) as Window | null;
         ctx.patchWindow(value);
         return value;
       },
     );
-    plan.getter(proto, 'contentDocument', (get) =>
+    changes.getter(frame, 'contentDocument', (get) =>
       function (this: unknown) {
         const value = get(this) as Document | null;
         if (value) ctx.patchWindow(value.defaultView);

@@ -5,11 +5,14 @@ import { apply, bare, defineProperty, getOwnPropertyDescriptor, isExtensible, li
 export interface Plan extends Patcher {
   /** Applies every step, or none when one was refused; false then. */
   commit(): boolean;
+  /** Adds the listeners again (document.open() takes a window's listeners away); adding one twice adds it once. */
+  relisten: () => void;
 }
 
 export function plan(): Plan {
   const steps: (() => void)[] = [];
   const after: (() => void)[] = [];
+  const listens: (() => void)[] = [];
   let ok = true;
   return {
     set(obj, key, value, optional) {
@@ -32,7 +35,9 @@ export function plan(): Plan {
       push(steps, () => defineProperty(obj, key, fields));
     },
     listen(target, type, listener, capture) {
-      push(steps, () => listen(target, type, listener, capture));
+      const step = () => listen(target, type, listener, capture);
+      push(steps, step);
+      push(listens, step);
     },
     then(action) {
       push(after, action);
@@ -42,6 +47,9 @@ export function plan(): Plan {
       for (let i = 0; i < steps.length; i++) steps[i]();
       for (let i = 0; i < after.length; i++) after[i]();
       return true;
+    },
+    relisten() {
+      for (let i = 0; i < listens.length; i++) listens[i]();
     },
   };
 }

@@ -21,7 +21,8 @@ export const secret = '0123456789abcdef0123456789abcdef';
 export const chunkBytes = 786_432;
 export const defaultConfig = { secret, chunkBytes, maxBytes: 32 * 1024 * 1024, maxPrintChars: 16 * 1024 * 1024 };
 
-const generated = readFileSync(new URL('../../src/page-bridge.gen.ts', import.meta.url), 'utf8');
+// PAGE_SCRIPT=<file> runs the tests against another build of the script (an older one, to compare).
+const generated = readFileSync(process.env.PAGE_SCRIPT ?? new URL('../../src/page-bridge.gen.ts', import.meta.url), 'utf8');
 export const installPosBridge = JSON.parse(/^export const installPosBridge = (".*");$/m.exec(generated)[1]);
 export const script = (config) => `${installPosBridge}(${JSON.stringify(config)});\ntrue;`;
 
@@ -89,7 +90,21 @@ export async function open(path, { config = defaultConfig, atStart = false, fore
     messages.push({ origin: new URL(frame.url()).origin, data });
   });
   await context.addInitScript(() => {
-    window.ReactNativeWebView = { postMessage: (data) => window.__toApp(String(data)) };
+    // Android's bridge is native: nothing the page replaces lies on its path. This stand-in's own
+    // serialisation (Playwright's) runs with the browser's JSON.stringify.
+    const stringify = JSON.stringify;
+    window.ReactNativeWebView = {
+      postMessage: (data) => {
+        const json = JSON;
+        const current = json.stringify;
+        json.stringify = stringify;
+        try {
+          window.__toApp(String(data));
+        } finally {
+          json.stringify = current;
+        }
+      },
+    };
   });
   const injected = script(config);
   if (atStart) await context.addInitScript(`if (window === top) ${injected}`);
