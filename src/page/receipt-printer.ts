@@ -16,8 +16,8 @@ export interface ReceiptPrinter {
 
 /** The printer a receipt-printer element's content names, or null when it breaks any rule. */
 export function parseReceiptPrinter(content: string): ReceiptPrinter | null {
-  // A value, or '' for a key given alone.
-  const given: Record<string, string> = Object.create(null);
+  // A value, or '' for a key given alone. Only the known keys get in, none of them an Object member.
+  const given: Record<string, string> = {};
   const items = content.toLowerCase().split(',');
   for (let i = 0; i < items.length; i++) {
     const m = /^\s*(host|port|paper|dots|dpi|drawer|copies)\s*(?:=\s*(\S+?))?\s*$/.exec(items[i]);

@@ -81,7 +81,7 @@ export function rasterize(html: string, base: string, origin: string, dots: numb
   // runs; the snapshot's content policy lets it load nothing but the POS origin's files.
   const frame = document.createElement('iframe');
   frame.setAttribute('sandbox', 'allow-same-origin');
-  frame.style.cssText = 'position:fixed;top:0;left:-999em;height:1px;visibility:hidden;width:' + width + 'px';
+  frame.style.cssText = 'position:fixed;left:-999em;height:1px;visibility:hidden;width:' + width + 'px';
   document.documentElement.appendChild(frame);
   // Every url() and image source not inline yet; in an attribute, quotes are &quot;.
   const found = /(url\((?:&quot;|["']?)|src=")(?!data:)((?:(?!&quot;)[^"'()\s<>])+)/g;
