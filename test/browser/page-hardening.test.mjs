@@ -2,6 +2,7 @@
 // that reaches out from the print view, a same-origin frame after the secret, broken prototypes,
 // frames that print themselves, nested frames, re-entrant prints, and links in shadow roots,
 // frames and image maps. Fixture pages: test/browser/fixtures/. Run: npm run test:browser
+/* global startWidget, addTicketFrame, saveNote, openReport, addFrame, detachedInFrame, detachedArea, makeShadowRoots -- the fixture pages' own functions */
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
