@@ -22,8 +22,12 @@ function scriptText() {
     minify: true,
     legalComments: 'none',
     target: `chrome${minimumChromeVersion}`,
+    // The script's own names between its parts, shortened: no page or app ever sees them.
+    mangleProps: /^(windowHooks|printExtensions|patchWindow|relisten|getter|commit|listen|post)$/,
     banner: { js: '(function installPosBridge(config) {"use strict";' },
     footer: { js: '})' },
+    // Strict once, in the banner, whatever tsconfig says.
+    tsconfigRaw: { compilerOptions: { alwaysStrict: false } },
     logLevel: 'silent',
   });
   return result.outputFiles[0].text.trim();

@@ -100,10 +100,11 @@ export const PromiseClass = Promise;
 const timeout = setTimeout;
 export const setTimer = (fn: () => void, ms: number): void => void apply(timeout, window, [fn, ms]);
 
+/** A property of the script's, as the browser's own methods are: writable, enumerable, configurable. */
+export const field = (value: unknown): PropertyDescriptor => bare({ value, writable: true, enumerable: true, configurable: true });
+
 /** Appends to an array without the page's setters on Array.prototype. */
-export function push<T>(list: T[], value: T): void {
-  defineProperty(list, list.length, bare({ value, writable: true, enumerable: true, configurable: true }));
-}
+export const push = <T>(list: T[], value: T): void => void defineProperty(list, list.length, field(value));
 
 /** A copy of an object's own fields with no prototype: no setter, getter or toJSON of the page's applies to it. */
 export function bare<T extends object>(fields: T): T {
@@ -138,23 +139,18 @@ export function createContext(config: PageConfig): Omit<Context, 'patchWindow'> 
   const bridge = (window as unknown as { ReactNativeWebView?: { postMessage?: unknown } }).ReactNativeWebView;
   const postMessage = bridge && bridge.postMessage;
   if (typeof postMessage !== 'function') return null;
-  const secret = String(config.secret);
-  const own = bare({
-    secret,
-    chunkBytes: +config.chunkBytes,
-    maxBytes: +config.maxBytes,
-    // The app's own cap when it has not said: 16 MiB of text.
-    maxPrintChars: +(config.maxPrintChars || 16 * 1024 * 1024),
-  });
+  // Kept here, where nothing of the page's can reach it.
+  const secret = '' + config.secret;
   return {
-    config: own,
+    // The app's own cap, when it has not said: 16 MiB of text.
+    config: bare({ chunkBytes: +config.chunkBytes, maxBytes: +config.maxBytes, maxPrintChars: +(config.maxPrintChars as number) || 16777216 }) as PageConfig,
     origin: location.origin,
     post(message, maxChars) {
       // A literal's own fields, then the secret, on an object without a prototype.
       const out = bare(message) as Record<string, unknown>;
       out.secret = secret;
       const text: string = stringify(out);
-      if (maxChars !== undefined && text.length > maxChars) return false;
+      if (text.length > (maxChars as number)) return false;
       apply(postMessage, bridge, [text]);
       return true;
     },

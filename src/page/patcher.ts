@@ -1,6 +1,6 @@
 // Changes to a window, planned first and applied together: a page that froze or broke one of the
 // properties the script replaces gets none of the script rather than half of it.
-import { apply, bare, defineProperty, getOwnPropertyDescriptor, isExtensible, listen, type Patcher, push } from './context';
+import { apply, bare, defineProperty, field, getOwnPropertyDescriptor, isExtensible, listen, type Patcher, push } from './context';
 
 export interface Plan extends Patcher {
   /** Applies every step, or none when one was refused; false then. */
@@ -17,14 +17,11 @@ export function plan(): Plan {
   return {
     set(obj, key, value, optional) {
       const d = getOwnPropertyDescriptor(obj, key);
-      if (d ? d.configurable : isExtensible(obj)) {
-        const fields = bare({ value, writable: true, configurable: true, enumerable: !!(d && d.enumerable) });
+      // A frozen but writable property takes a new value, and nothing else.
+      if (d ? d.configurable || d.writable : isExtensible(obj)) {
+        const fields = d && !d.configurable ? bare({ value }) : field(value);
         push(steps, () => defineProperty(obj, key, fields));
-      } else if (d && d.writable) {
-        push(steps, () => defineProperty(obj, key, bare({ value })));
-      } else if (!optional) {
-        ok = false;
-      }
+      } else if (!optional) ok = false;
     },
     getter(obj, key, wrap) {
       const d = getOwnPropertyDescriptor(obj, key);

@@ -64,7 +64,7 @@ export function installPrint(ctx: Context): void {
   push(ctx.windowHooks, (win, plan) => {
     // A wrapper the page put on print() before the script came still runs, then the print.
     const current = win.print;
-    const own = typeof current === 'function' && !test(/\{\s*\[native code\]\s*\}\s*$/, sourceOf(current)) ? current : null;
+    const own = typeof current === 'function' && !test(/\[native code\] *\}$/, sourceOf(current)) ? current : null;
     plan.set(win, 'print', function print(this: unknown) {
       if (own && !busy) {
         busy = true;
