@@ -51,6 +51,23 @@ it.each<[string, boolean, string | undefined, object]>([
   expect({ ...load(dev, origin).settings }).toEqual(expected);
 });
 
+it.each([
+  ['a development build', true],
+  ['a release build', false],
+])('%s gives the page a secret of 16 bytes from the native random source', (_name, dev) => {
+  const { rtl, main, webViews, api } = load(dev, undefined);
+  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+  const crypto = require('expo-crypto') as typeof import('expo-crypto');
+  const random = jest.spyOn(crypto, 'getRandomValues');
+  const bytes = jest.spyOn(crypto, 'getRandomBytes');
+  jest.spyOn(api.PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
+  rtl.render(<main.PosApp />);
+  const secret = /"secret":"([0-9a-f]{32})"/.exec(webViews.currentWebView().props.injectedJavaScript)![1];
+  rtl.screen.unmount();
+  expect(bytes).not.toHaveBeenCalled();
+  expect(random.mock.results.map((r) => Buffer.from(r.value as Uint8Array).toString('hex'))).toContain(secret);
+});
+
 describe('the page bridge', () => {
   /** Posts a print from `from`, as the page's script would, and tells whether it printed. */
   function printsFrom(dev: boolean, from: string): boolean {
