@@ -164,18 +164,26 @@ export function rasterize(html: string, base: string, origin: string, dots: numb
     });
 }
 
-/** A print of a document that names a receipt printer carries the printer and the receipt's raster. */
+/**
+ * A print of a document that names a receipt printer carries the printer and the receipt's raster.
+ * Prints reach the app in the order the page made them: each waits for the rasters before it.
+ */
 export function installReceiptRaster(ctx: Context): void {
+  let queue: Promise<unknown> = PromiseClass.resolve();
   push(ctx.printExtensions, (doc, html) => {
     const p = receiptPrinterOf(doc);
-    return (
-      p &&
-      rasterize(html, doc.baseURI, ctx.origin, p.dots, p.dpi).then((raster) =>
-        // Too long for one message with the snapshot: the dialog prints it.
-        raster && stringify(html).length + raster.data.length < ctx.config.maxPrintChars! - 999
-          ? { printer: { host: p.host, port: p.port, drawer: p.drawer, copies: p.copies }, raster }
-          : null,
-      )
+    const base = doc.baseURI;
+    const fields = queue.then(
+      () =>
+        p &&
+        rasterize(html, base, ctx.origin, p.dots, p.dpi).then((raster) =>
+          // Too long for one message with the snapshot: the dialog prints it.
+          raster && stringify(html).length + raster.data.length < ctx.config.maxPrintChars! - 999
+            ? { printer: { host: p.host, port: p.port, drawer: p.drawer, copies: p.copies }, raster }
+            : null,
+        ),
     );
+    queue = fields;
+    return fields;
   });
 }

@@ -172,6 +172,20 @@ describe('printing to the counter printer', () => {
     });
   }
 
+  it('sends prints in the order the page made them: a raster still drawing holds back the dialog print after it', async () => {
+    const { page, context, messages } = await open('/receipt.html');
+    await page.evaluate(() => {
+      document.getElementById('receipt').insertAdjacentHTML('beforeend', '<div style="height: 3000px"></div>');
+      document.getElementById('counter-printer').click();
+      window.print();
+    });
+    const second = await nextPrint(messages, 2);
+    const first = printsIn(messages)[0].json;
+    assert.equal(first.raster.width, 576);
+    assert.deepEqual([second.printer, second.raster], [undefined, undefined]);
+    await context.close();
+  });
+
   it('leaves printer and raster out when the message would be longer than the app takes: the dialog prints it', async () => {
     const first = await open('/receipt.html');
     await first.page.click('#counter-printer');
