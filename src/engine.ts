@@ -28,6 +28,6 @@ export function chromeVersion(userAgent: string): number | null {
 }
 
 /** Whether the engine is known to be older than the page script needs; an unknown one is let be. */
-export function isTooOld(version: number | null): version is number {
+export function isTooOld(version: number | null): boolean {
   return version !== null && version < minimumChromeVersion;
 }
