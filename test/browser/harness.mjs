@@ -59,9 +59,10 @@ const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQ
  * A tab on the POS origin, with the app's bridge object in every frame (as Android puts it there)
  * and the bridge script injected into the main frame, twice (it must install only once): once
  * the page has loaded (injectedJavaScript), or at its start too (`atStart`, as
- * injectedJavaScriptBeforeContentLoaded may run). `requests` logs every URL the tab asked for.
+ * injectedJavaScriptBeforeContentLoaded may run), or not at all (`install: false`). `requests`
+ * logs every URL the tab asked for.
  */
-export async function open(path, { config = defaultConfig, atStart = false, foreign } = {}) {
+export async function open(path, { config = defaultConfig, atStart = false, foreign, install } = {}) {
   const context = await browser.current.newContext({ acceptDownloads: true });
   const messages = [];
   const requests = [];
@@ -99,6 +100,8 @@ export async function open(path, { config = defaultConfig, atStart = false, fore
         const current = json.stringify;
         json.stringify = stringify;
         try {
+          // When the last message left the page, for the timing tests.
+          window.__postedAt = performance.now();
           window.__toApp(String(data));
         } finally {
           json.stringify = current;
@@ -107,12 +110,18 @@ export async function open(path, { config = defaultConfig, atStart = false, fore
     };
   });
   const injected = script(config);
+  if (install === false) return { page: await gotoPage(context, path), context, messages, requests };
   if (atStart) await context.addInitScript(`if (window === top) ${injected}`);
-  const page = await context.newPage();
-  await page.goto(posOrigin + path);
+  const page = await gotoPage(context, path);
   await page.evaluate(injected);
   await page.evaluate(injected);
   return { page, context, messages, requests };
+}
+
+async function gotoPage(context, path) {
+  const page = await context.newPage();
+  await page.goto(posOrigin + path);
+  return page;
 }
 
 export const parsed = (messages) => messages.map((m) => ({ ...m, json: safeJson(m.data) }));
