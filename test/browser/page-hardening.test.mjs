@@ -6,7 +6,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { fileDone, filesIn, foreignOrigin, open, pause, posOrigin, printsIn, renderForPrint, secret, until, withBrowser } from './harness.mjs';
+import { fileDone, filesIn, foreignOrigin, open, parsed, pause, posOrigin, printsIn, renderForPrint, secret, until, withBrowser } from './harness.mjs';
 
 withBrowser();
 
@@ -166,6 +166,22 @@ describe('every print', () => {
     assert.equal(printsIn(messages).length, 1);
     await context.close();
   });
+});
+
+describe('a print over the app’s cap', () => {
+  for (const [name, maxPrintChars, expected] of [
+    ['is refused in the page, with a short message instead', 1000, 'print-too-large'],
+    ['is the app’s default cap when the app sets none', undefined, 'print'],
+  ]) {
+    it(name, async () => {
+      const { page, context, messages } = await open('/receipt.html', { config: { secret, chunkBytes: 786_432, maxBytes: 1024, maxPrintChars } });
+      await page.evaluate(() => window.print());
+      const message = await until(() => parsed(messages).find((m) => m.json?.secret === secret)?.json, 'a message');
+      assert.equal(message.type, expected);
+      if (expected === 'print-too-large') assert.deepEqual(Object.keys(message).sort(), ['secret', 'type']);
+      await context.close();
+    });
+  }
 });
 
 describe('every download', () => {
