@@ -60,7 +60,8 @@ export function installFrames(ctx: Context): void {
         // Gone to another origin.
         return;
       }
-      if ((tries += 1) < 200) setTimer(tick, 0);
+      // About ten seconds: timers this close together run every 4 ms.
+      if ((tries += 1) < 2500) setTimer(tick, 0);
     };
     setTimer(tick, 0);
   }
@@ -84,7 +85,12 @@ export function installFrames(ctx: Context): void {
         return false;
       }
       changes.set(win!, mark, changes.relisten);
-      if (!changes.commit()) return false;
+      try {
+        if (!changes.commit()) return false;
+      } catch {
+        // A frame that froze its window part-way: the rest of the page is still the script's.
+        return false;
+      }
     }
     // A new document in a window already ours (the frame's page replacing its first, empty one).
     if (!setHas(documents, doc)) {
