@@ -13,8 +13,7 @@ const now = Date.now;
 const isFileUrl = (url: unknown): url is string => typeof url === 'string' && test(/^(blob|data):/i, url);
 
 /** The link a click activates: the nearest <a> or <area> on its path, in a shadow root or not. */
-function linkIn(path: ArrayLike<EventTarget> | undefined): Element | null {
-  if (!path) return null;
+function linkIn(path: ArrayLike<EventTarget>): Element | null {
   for (let i = 0; i < path.length; i++) {
     const node = path[i] as Element;
     if (node.nodeType === 1 && (node.localName === 'a' || node.localName === 'area')) return node;
@@ -39,34 +38,27 @@ export function installDownloads(ctx: Context): void {
     clickLink = link;
   };
 
-  // A click the page lets through, on a link in the document.
-  function onClick(event: Event): void {
-    if (event.defaultPrevented) return;
-    const download = downloadOf(clickSeen === event ? clickLink : linkIn(composedPath(event)));
-    if (!download) return;
-    preventDefault(event);
-    save(download);
-  }
-
-  /** Runs a click on a link: one out of the document reaches no window listener, so it is handled here. */
-  function clicking<T>(link: Element, fire: () => T): T {
-    function onLinkClick(event: Event): void {
-      if (link.isConnected) {
-        saw(event, link);
-        return;
-      }
-      const download = event.defaultPrevented ? null : downloadOf(link);
-      if (!download) return;
+  /** A click the page lets through, on a link to one of its files, is the app's. */
+  const handle = (event: Event, link: Element | null): void => {
+    const download = event.defaultPrevented ? null : downloadOf(link);
+    if (download) {
       preventDefault(event);
       save(download);
     }
+  };
+  // At the window, when the click is done with the page.
+  const onClick = (event: Event): void => handle(event, clickSeen === event ? clickLink : linkIn(composedPath(event)));
+
+  /** Runs a click on a link: one out of the document reaches no window listener, so it is handled here. */
+  const clicking = <T>(link: Element, fire: () => T): T => {
+    const onLinkClick = (event: Event): void => (link.isConnected ? saw(event, link) : handle(event, link));
     listen(link, 'click', onLinkClick);
     try {
       return fire();
     } finally {
       unlisten(link, 'click', onLinkClick);
     }
-  }
+  };
 
   push(ctx.windowHooks, (win, plan) => {
     const w = win as unknown as Record<string, { prototype: object }>;
