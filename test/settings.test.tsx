@@ -68,6 +68,20 @@ it.each([
   expect(random.mock.results.map((r) => Buffer.from(r.value as Uint8Array).toString('hex'))).toContain(secret);
 });
 
+it.each<[string, boolean, string | undefined]>([
+  ['a development build started by npm run demo', true, demoOrigin],
+  ['a release build, bundled with the demo variable set', false, undefined],
+])('%s: the web view takes the demo origin only in a development build', (_name, dev, expected) => {
+  const { rtl, main, webViews, api } = load(dev, demoOrigin);
+  jest.spyOn(api.PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
+  rtl.render(<main.PosApp />);
+  const wv = webViews.currentWebView();
+  expect(wv.props.devSiteOrigin).toBe(expected);
+  // Natively, the demo's pages load beside the manifest's domains in the debuggable build only.
+  expect(wv.navigate(`${demoOrigin}/sales`)).toBe(dev);
+  rtl.screen.unmount();
+});
+
 describe('the page bridge', () => {
   /** Posts a print from `from`, as the page's script would, and tells whether it printed. */
   function printsFrom(dev: boolean, from: string): boolean {
