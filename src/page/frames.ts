@@ -109,9 +109,11 @@ export function installFrames(ctx: Context): void {
     for (let i = 0; i < names.length; i++) {
       const original = doc[names[i]];
       changes.set(doc, names[i], function (this: Document) {
+        // A write() while the parser runs opens nothing.
+        const opens = i === 0 || this.readyState === 'complete';
         const result = apply(original, this, arguments as unknown as unknown[]);
         const view = this.defaultView as unknown as Record<symbol, () => void> | null;
-        const relisten = view && view[mark];
+        const relisten = opens && view && view[mark];
         if (relisten) {
           relisten();
           watchDocument(this);
