@@ -138,6 +138,16 @@ describe('every print', () => {
     await context.close();
   });
 
+  it('from a frame’s next page, which prints itself on load', async () => {
+    const { page, context, messages } = await open('/fixtures/frames.html');
+    await page.evaluate(() => new Promise((resolve) => (addFrame('/fixtures/outer-frame.html').onload = resolve)));
+    const before = printsIn(messages).length;
+    await page.evaluate(() => (document.querySelector('iframe[src*=outer]').src = '/fixtures/prints-on-load.html?from=next'));
+    const prints = await until(() => printsIn(messages).length > before && printsIn(messages), 'the next page’s print');
+    assert.match(prints[prints.length - 1].json.html, /from=next/);
+    await context.close();
+  });
+
   it('from a frame inside a frame', async () => {
     const { page, context, messages } = await open('/fixtures/frames.html');
     await page.evaluate(() => addFrame('/fixtures/outer-frame.html'));
