@@ -15,7 +15,11 @@ const target = path.join(__dirname, '..', 'src', 'page-bridge.gen.ts');
 
 /** The script: no exports, no global name; strict, so that no page function sees its callers. */
 function scriptText() {
-  const result = esbuild.buildSync({
+  return build().outputFiles[0].text.trim();
+}
+
+function build() {
+  return esbuild.buildSync({
     entryPoints: [entry],
     bundle: true,
     write: false,
@@ -30,8 +34,16 @@ function scriptText() {
     // Strict once, in the banner, whatever tsconfig says.
     tsconfigRaw: { compilerOptions: { alwaysStrict: false } },
     logLevel: 'silent',
+    metafile: true,
   });
-  return result.outputFiles[0].text.trim();
+}
+
+/** Bytes of the minified script that each module accounts for, largest first. */
+function moduleBytes() {
+  const [output] = Object.values(build().metafile.outputs);
+  return Object.entries(output.inputs)
+    .map(([file, input]) => [path.relative(path.join(__dirname, '..'), file), input.bytesInOutput])
+    .sort((a, b) => b[1] - a[1]);
 }
 
 function generated() {
@@ -45,8 +57,9 @@ function shippedBytes() {
 }
 
 if (require.main === module) {
-  // --size: print the shipped script's size instead of writing it.
+  // --size: the shipped script's size; --modules: each module's share of it.
   if (process.argv.includes('--size')) console.log(shippedBytes());
+  else if (process.argv.includes('--modules')) for (const [file, bytes] of moduleBytes()) console.log(`${bytes}\t${file}`);
   else fs.writeFileSync(target, generated());
 }
 
