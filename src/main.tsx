@@ -5,7 +5,7 @@ import { Button, Dialog, PaperProvider, Portal, ProgressBar, Snackbar, Text } fr
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type DataMap, type JsonValue, PosApi } from './api';
-import { PageBridge } from './bridge';
+import { type NoticeAction, PageBridge, type PageBridgeOptions } from './bridge';
 import { AppIcon } from './icons';
 import { chromeVersion, isTooOld, minimumChromeVersion } from './engine';
 import { bottomPadding, useKeyboardInset } from './keyboard';
@@ -41,7 +41,7 @@ interface Display {
 
 const loadingDisplay: Display = { _loading: true, _error: null };
 
-function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: (text: string) => void, onEngine: (userAgent: string) => void): WebViewController {
+function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: PageBridgeOptions['notify'], onEngine: (userAgent: string) => void): WebViewController {
   const wv = new WebViewController();
   wv.setJavaScriptMode('unrestricted');
   wv.setBackgroundColor(pageBackground);
@@ -112,11 +112,11 @@ function _versionText(value: JsonValue | undefined): string {
 
 export function WebShellScreen() {
   const [{ _loading, _error }, setDisplay] = useState<Display>(loadingDisplay);
-  const [notice, setNotice] = useState<string | null>(null);
+  const [notice, setNotice] = useState<{ text: string; action?: NoticeAction } | null>(null);
   // The engine's Chrome version, once the page's probe has told it.
   const [engineVersion, setEngineVersion] = useState<number | null>(null);
   // Made once, before the first build; its first load becomes the page the web view opens with.
-  const [_wv] = useState(() => initState(setDisplay, setNotice, (userAgent) => setEngineVersion(chromeVersion(userAgent))));
+  const [_wv] = useState(() => initState(setDisplay, (text, action) => setNotice({ text, action }), (userAgent) => setEngineVersion(chromeVersion(userAgent))));
   const [_api] = useState(() => new PosApi());
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const mounted = useRef(false);
@@ -193,8 +193,8 @@ export function WebShellScreen() {
         {offline && <_OfflinePane onRetry={_retry} />}
         {oldEngine !== null && <OldWebViewPane found={oldEngine} needed={minimumChromeVersion} />}
       </View>
-      <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)}>
-        {notice ?? ''}
+      <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} action={notice?.action}>
+        {notice?.text ?? ''}
       </Snackbar>
       {offer && <_UpdateDialog offer={offer} onClose={() => setOffer(null)} />}
     </View>

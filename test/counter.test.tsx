@@ -6,12 +6,15 @@ import { readFileSync } from 'node:fs';
 import { act, screen } from '@testing-library/react-native';
 import { printAsync } from 'expo-print';
 import { shareAsync } from 'expo-sharing';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { PosApi } from '../src/api';
-import { maxFileBytes, safeFileName } from '../src/bridge';
+import { maxPrintChars, printDialogWaitMs } from '../src/bridge';
+import { maxFileBytes, safeFileName, stallMs } from '../src/files';
 import { type FakeWebView } from './fake-webview';
 import { startApp } from './start-app';
 import { directories, files, resetFileSystem, writes } from './fakes/expo-file-system';
+import { closeShareSheet, resetSharing } from './fakes/expo-sharing';
 import { generated, target } from '../scripts/page-bridge';
 
 const pos = 'https://pos.quendal.example';
@@ -20,21 +23,51 @@ const exportsDir = 'file:///data/user/0/com.quendal.pos/cache/exports';
 const print = printAsync as jest.MockedFunction<typeof printAsync>;
 const share = shareAsync as jest.MockedFunction<typeof shareAsync>;
 
+/** Who listens to AppState, as React Native's Android module reports it ('active', 'background'). */
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
+
 beforeEach(() => {
   jest.spyOn(PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  });
   print.mockReset().mockResolvedValue(undefined);
-  share.mockReset().mockResolvedValue(undefined);
+  resetSharing();
   resetFileSystem();
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
+  appStateListeners.clear();
 });
 
+/** Runs a test on jest's clock; real timers again before the library's own cleanup runs. */
+function onFakeClock(test: () => Promise<void> | void) {
+  return async () => {
+    // React schedules its work with setImmediate: that stays real.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await test();
+    } finally {
+      jest.useRealTimers();
+    }
+  };
+}
+
+/** Android's print dialog or share sheet covers the app (background) or is closed (active). */
+function appGoes(state: AppStateStatus) {
+  act(() => appStateListeners.forEach((listener) => listener(state)));
+}
+
+/** The config the app hands the page's script. */
+function configOf(wv: FakeWebView): Record<string, unknown> {
+  return JSON.parse(/\((\{"secret":.*\})\);\ntrue;$/.exec(wv.props.injectedJavaScript)![1]);
+}
 
 /** The secret, as only the script the app injects knows it. */
 function secretOf(wv: FakeWebView): string {
-  return /"secret":"([0-9a-f]{32})"/.exec(wv.props.injectedJavaScript)![1];
+  return configOf(wv).secret as string;
 }
 
 /** What the page's script posts: the message with its secret, from the POS page's origin. */
@@ -103,16 +136,61 @@ describe('printing', () => {
     expect(print).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing for a further print while the dialog is open', async () => {
-    let close!: () => void;
-    print.mockImplementation(() => new Promise((resolve) => (close = resolve)));
+  it('opens no second dialog while the first is open, and prints again once the app is back in front', async () => {
     const wv = startApp();
     post(wv, { type: 'print', html: receipt });
+    // printAsync has resolved: the print manager has the job, its dialog is still to close.
+    await act(async () => {});
+    post(wv, { type: 'print', html: receipt });
+    appGoes('background');
     post(wv, { type: 'print', html: receipt });
     expect(print).toHaveBeenCalledTimes(1);
-    await act(async () => close());
+    appGoes('active');
     post(wv, { type: 'print', html: receipt });
     expect(print).toHaveBeenCalledTimes(2);
+  });
+
+  it('holds the guard through a long stay in the dialog, and for at most two minutes when no dialog shows', onFakeClock(async () => {
+    const wv = startApp();
+    post(wv, { type: 'print', html: receipt });
+    await act(async () => {});
+    appGoes('background');
+    act(() => jest.advanceTimersByTime(10 * printDialogWaitMs));
+    post(wv, { type: 'print', html: receipt });
+    expect(print).toHaveBeenCalledTimes(1);
+    appGoes('active');
+    // Now a print whose dialog never takes the app to the background.
+    post(wv, { type: 'print', html: receipt });
+    act(() => jest.advanceTimersByTime(printDialogWaitMs - 1));
+    post(wv, { type: 'print', html: receipt });
+    expect(print).toHaveBeenCalledTimes(2);
+    act(() => jest.advanceTimersByTime(1));
+    post(wv, { type: 'print', html: receipt });
+    expect(print).toHaveBeenCalledTimes(3);
+  }));
+
+  it('says so when the page’s print is over the size the app takes', () => {
+    const wv = startApp();
+    expect(configOf(wv).maxPrintChars).toBe(maxPrintChars);
+    post(wv, { type: 'print-too-large' });
+    expect(screen.getByText('This receipt is too large to print.')).toBeOnTheScreen();
+    expect(print).not.toHaveBeenCalled();
+  });
+
+  it('never parses a message longer than the script can send, and prints one at the limit', () => {
+    const wv = startApp();
+    const secret = secretOf(wv);
+    const ofLength = (length: number) => {
+      const html = 'x'.repeat(length - JSON.stringify({ type: 'print', html: '', secret }).length);
+      return JSON.stringify({ type: 'print', html, secret });
+    };
+    const parse = jest.spyOn(JSON, 'parse');
+    const over = ofLength(maxPrintChars + 1);
+    act(() => wv.postMessage(over, pos));
+    expect(parse.mock.calls.some(([text]) => text === over)).toBe(false);
+    expect(print).not.toHaveBeenCalled();
+    act(() => wv.postMessage(ofLength(maxPrintChars), pos));
+    expect(print).toHaveBeenCalledTimes(1);
   });
 
   it('shows nothing when the print fails or is cancelled, and prints again after', async () => {

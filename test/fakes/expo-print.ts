@@ -1,3 +1,4 @@
-// Stands in for expo-print in jest: each call waits, as the system print dialog does, until the
-// test closes it (resolves) or it fails (rejects).
+// Stands in for expo-print in jest. As on Android, printAsync resolves as soon as the print
+// manager has the job, while its dialog is still open over the app (the tests play the dialog
+// through AppState), and rejects when it cannot render or no print manager answers.
 export const printAsync = jest.fn((_options: { html?: string }) => Promise.resolve());
