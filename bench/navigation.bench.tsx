@@ -4,13 +4,17 @@ import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { PosApp } from '../src/main';
+import { allowedDomains, posBaseUrl } from '../src/settings';
 import { currentWebView } from '../test/fake-webview';
 
 function corpus(): string[] {
   const urls: string[] = [];
   const paths = ['', 'sales', 'sales/42?tab=items', 'reports/daily#top', 'a/b/c/d/e?x=1&y=2', 'login?next=%2Fsales'];
-  const allowed = ['quendal.example', 'pos.quendal.example', 'POS.Quendal.Example', 'a.b.c.pos.quendal.example'];
-  const foreign = ['evil.net', 'notquendal.example', 'pos.quendal.example.evil.net', 'pos.quendal.example.', 'shop.example.com', '[::1]', '192.168.0.10'];
+  // The configured domain and POS host, and foreign hosts made from them, for any deployment.
+  const domain = allowedDomains[0];
+  const pos = new URL(posBaseUrl).hostname;
+  const allowed = [domain, pos, pos.toUpperCase(), `a.b.c.${pos}`];
+  const foreign = ['evil.net', `not${domain}`, `${pos}.evil.net`, `${pos}.`, `shop.${domain}-other.com`, '[::1]', '192.168.0.10'];
   const schemes = ['https', 'http', 'HTTPS'];
   for (let i = 0; i < 50; i += 1) {
     for (const host of [...allowed, ...foreign]) {
@@ -20,11 +24,11 @@ function corpus(): string[] {
       urls.push(`${scheme}://${user}${host}${port}/${paths[i % paths.length]}${i}`);
     }
     urls.push(
-      `https://pos.quendal.example@evil${i}.net/`,
-      `mailto:clerk${i}@quendal.example`,
+      `https://${pos}@evil${i}.net/`,
+      `mailto:clerk${i}@${domain}`,
       `tel:+1555000${i}`,
       `data:text/plain,receipt${i}`,
-      `blob:https://pos.quendal.example/${i}`,
+      `blob:https://${pos}/${i}`,
       i % 2 ? 'about:blank' : 'ABOUT:BLANK',
       `intent://scan/${i}#Intent;end`,
       `https://exa mple${i}.com/`,

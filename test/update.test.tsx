@@ -5,11 +5,19 @@ import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import { ApiException, type DataMap, PosApi, TimeoutError } from '../src/api';
 import { PosApp } from '../src/main';
-import { posBaseUrl } from '../src/settings';
+import { apiEndpointUrl, currentBuildNumber, posBaseUrl } from '../src/settings';
 import { currentWebView, type FakeWebView } from './fake-webview';
 
-const apk = 'https://pos.quendal.example/downloads/quendal-pos-6.apk';
-const message = (version: string) => `A new version (${version}) is ready. Download and install it now?`;
+// Every build and address below is written against this build's number and the POS host, so the
+// cases hold for any deployment.
+const next = currentBuildNumber + 1;
+const page = (path: string) => new URL(path, posBaseUrl).href;
+const apk = page(`/downloads/pos-${next}.apk`);
+/** The version text a server would give with `build`. */
+const version = (build: number) => `1.${build}.0`;
+const message = (text: string) => `A new version (${text}) is ready. Download and install it now?`;
+/** An update the app must offer. */
+const offer = { build: next, apk_url: apk, version: version(next) };
 
 let appVersion: jest.SpyInstance;
 let openURL: jest.SpyInstance;
@@ -46,41 +54,41 @@ const dialogShown = () => screen.queryByText('Update available') !== null;
 
 describe('the app-version reply', () => {
   it.each<[string, DataMap, string | null]>([
-    ['build 6', { build: 6, apk_url: apk, version: '1.6.0' }, message('1.6.0')],
-    ['build 5, this build', { build: 5, apk_url: apk, version: '1.5.0' }, null],
-    ['build 4', { build: 4, apk_url: apk, version: '1.4.0' }, null],
-    ['build 6.9', { build: 6.9, apk_url: apk, version: '1.6.9' }, message('1.6.9')],
-    ['build 5.9', { build: 5.9, apk_url: apk, version: '1.5.9' }, null],
-    ['build "6", a text', { build: '6', apk_url: apk, version: '1.6.0' }, null],
-    ['build true', { build: true, apk_url: apk }, null],
-    ['build absent', { apk_url: apk, version: '1.6.0' }, null],
-    ['build null', { build: null, apk_url: apk, version: '1.6.0' }, null],
-    ['apk_url absent', { build: 6, version: '1.6.0' }, null],
-    ['apk_url null', { build: 6, apk_url: null, version: '1.6.0' }, null],
-    ['apk_url empty', { build: 6, apk_url: '', version: '1.6.0' }, null],
-    ['version absent', { build: 6, apk_url: apk }, message('')],
-    ['version null', { build: 6, apk_url: apk, version: null }, message('')],
-    ['version a number', { build: 6, apk_url: apk, version: 6 }, message('6')],
-    ['version nested too deep to write out', { build: 6, apk_url: apk, version: deep(100_000) }, message('')],
+    ['the next build', offer, message(version(next))],
+    ['this build', { build: currentBuildNumber, apk_url: apk, version: version(currentBuildNumber) }, null],
+    ['the build before', { build: currentBuildNumber - 1, apk_url: apk, version: version(currentBuildNumber - 1) }, null],
+    ['a fraction above the next build', { build: next + 0.9, apk_url: apk, version: `1.${next}.9` }, message(`1.${next}.9`)],
+    ['a fraction above this build', { build: currentBuildNumber + 0.9, apk_url: apk, version: `1.${currentBuildNumber}.9` }, null],
+    ['the next build as a text', { ...offer, build: String(next) }, null],
+    ['build true', { ...offer, build: true }, null],
+    ['build absent', { apk_url: apk, version: version(next) }, null],
+    ['build null', { ...offer, build: null }, null],
+    ['apk_url absent', { build: next, version: version(next) }, null],
+    ['apk_url null', { ...offer, apk_url: null }, null],
+    ['apk_url empty', { ...offer, apk_url: '' }, null],
+    ['version absent', { build: next, apk_url: apk }, message('')],
+    ['version null', { ...offer, version: null }, message('')],
+    ['version a number', { ...offer, version: 6 }, message('6')],
+    ['version nested too deep to write out', { ...offer, version: deep(100_000) }, message('')],
     ['an empty record', {}, null],
     // Only a build Android could install.
     ['build 2,100,000,000', { build: 2_100_000_000, apk_url: apk, version: '9' }, message('9')],
     ['build 2,100,000,001', { build: 2_100_000_001, apk_url: apk, version: '9' }, null],
     ['build Infinity (1e400)', { build: JSON.parse('1e400'), apk_url: apk, version: '9' }, null],
     // Only an https download with a host; a relative one resolves against the API endpoint.
-    ['apk_url relative to the endpoint', { build: 6, apk_url: '/downloads/pos.apk', version: '1.6.0' }, message('1.6.0')],
-    ['apk_url with spaces around', { build: 6, apk_url: `  ${apk}\n`, version: '1.6.0' }, message('1.6.0')],
-    ['apk_url only spaces', { build: 6, apk_url: '   ', version: '1.6.0' }, null],
-    ['apk_url only a query', { build: 6, apk_url: '?apk=6', version: '1.6.0' }, null],
-    ['apk_url only a fragment', { build: 6, apk_url: '#6', version: '1.6.0' }, null],
-    ['apk_url a number', { build: 7, apk_url: 123, version: '1.7.0' }, null],
-    ['apk_url true', { build: 7, apk_url: true, version: '1.7.0' }, null],
-    ['apk_url an object', { build: 7, apk_url: { href: apk }, version: '1.7.0' }, null],
-    ['apk_url cleartext http', { build: 6, apk_url: 'http://pos.quendal.example/pos.apk', version: '1.6.0' }, null],
-    ['apk_url javascript:', { build: 6, apk_url: 'javascript:alert(1)', version: '1.6.0' }, null],
-    ['apk_url intent:', { build: 6, apk_url: 'intent://x#Intent;scheme=https;end', version: '1.6.0' }, null],
-    ['apk_url file:', { build: 6, apk_url: 'file:///sdcard/pos.apk', version: '1.6.0' }, null],
-    ['apk_url that does not parse', { build: 6, apk_url: 'https://', version: '1.6.0' }, null],
+    ['apk_url relative to the endpoint', { ...offer, apk_url: '/downloads/pos.apk' }, message(version(next))],
+    ['apk_url with spaces around', { ...offer, apk_url: `  ${apk}\n` }, message(version(next))],
+    ['apk_url only spaces', { ...offer, apk_url: '   ' }, null],
+    ['apk_url only a query', { ...offer, apk_url: '?apk=6' }, null],
+    ['apk_url only a fragment', { ...offer, apk_url: '#6' }, null],
+    ['apk_url a number', { ...offer, apk_url: 123 }, null],
+    ['apk_url true', { ...offer, apk_url: true }, null],
+    ['apk_url an object', { ...offer, apk_url: { href: apk } }, null],
+    ['apk_url cleartext http', { ...offer, apk_url: apk.replace(/^https:/, 'http:') }, null],
+    ['apk_url javascript:', { ...offer, apk_url: 'javascript:alert(1)' }, null],
+    ['apk_url intent:', { ...offer, apk_url: 'intent://x#Intent;scheme=https;end' }, null],
+    ['apk_url file:', { ...offer, apk_url: 'file:///sdcard/pos.apk' }, null],
+    ['apk_url that does not parse', { ...offer, apk_url: 'https://' }, null],
   ])('%s', async (_name, record, shown) => {
     await startWith(record);
     if (shown === null) {
@@ -104,8 +112,6 @@ describe('the app-version reply', () => {
 });
 
 describe('the update dialog', () => {
-  const offer = { build: 6, apk_url: apk, version: '1.6.0' };
-
   it('"Later" closes it and launches nothing', async () => {
     await startWith(offer);
     fireEvent.press(await screen.findByRole('button', { name: 'Later' }));
@@ -121,10 +127,10 @@ describe('the update dialog', () => {
   });
 
   it('"Update" opens a relative download on the POS host', async () => {
-    await startWith({ build: 6, apk_url: ' /downloads/pos.apk ', version: '1.6.0' });
+    await startWith({ ...offer, apk_url: ' /downloads/pos.apk ' });
     fireEvent.press(await screen.findByRole('button', { name: 'Update' }));
     await waitFor(() => expect(dialogShown()).toBe(false));
-    expect(openURL.mock.calls).toEqual([['https://pos.quendal.example/downloads/pos.apk']]);
+    expect(openURL.mock.calls).toEqual([[new URL('/downloads/pos.apk', apiEndpointUrl).href]]);
   });
 
   it('"Update" closes even when no app can open the download', async () => {
@@ -148,7 +154,7 @@ describe('the update dialog', () => {
       wv.start();
       wv.finish();
     });
-    act(() => expect(wv.navigate('https://pos.quendal.example/sales')).toBe(true));
+    act(() => expect(wv.navigate(page('sales'))).toBe(true));
     act(() => {
       wv.start();
       wv.finish();
@@ -159,7 +165,7 @@ describe('the update dialog', () => {
     });
     await waitFor(() => expect(dialogShown()).toBe(false));
     act(() => wv.start());
-    expect(wv.url).toBe('https://pos.quendal.example/sales');
+    expect(wv.url).toBe(page('sales'));
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
   });
 
@@ -187,7 +193,7 @@ describe('the check', () => {
     act(() => {
       wv.start();
       wv.finish();
-      wv.navigate('https://pos.quendal.example/sales');
+      wv.navigate(page('sales'));
       wv.start();
       wv.finish();
     });
@@ -201,7 +207,7 @@ describe('the check', () => {
     appVersion.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const app = render(<PosApp />);
     app.unmount();
-    await act(async () => answer({ build: 6, apk_url: apk, version: '1.6.0' }));
+    await act(async () => answer(offer));
     expect(screen.toJSON()).toBeNull();
   });
 });

@@ -1,6 +1,8 @@
 // Stands in for expo-file-system's File, Directory and Paths in jest: an in-memory file tree
 // that behaves as the Android module does where the app depends on it (synchronous writes that
 // decode base64 and append, a rename in place that moves the URI, create refusing a file that exists).
+import appConfig from '../../app.config';
+
 export const files = new Map<string, Buffer>();
 export const directories = new Set<string>();
 /** Every synchronous write, in order, with its length and how long this stand-in took for it. */
@@ -76,7 +78,8 @@ export class Directory extends FsPath {
   }
 }
 
-const cacheUri = 'file:///data/user/0/com.quendal.pos/cache';
+// Android keeps an app's cache under its package name (app.config.ts, a business's own).
+export const cacheUri = `file:///data/user/0/${appConfig.android?.package}/cache`;
 
 export const Paths = {
   get cache() {
