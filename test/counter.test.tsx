@@ -308,6 +308,84 @@ describe('a file the page makes', () => {
   });
 });
 
+describe('one file after another', () => {
+  const bytes = noise(chunkBytes + 10);
+  const pieces = [bytes.subarray(0, chunkBytes).toString('base64'), bytes.subarray(chunkBytes).toString('base64')];
+  const announce = (wv: FakeWebView, id: string, name: string) =>
+    post(wv, { type: 'file', id, name, mimeType: 'application/pdf', size: bytes.length, chunks: 2 });
+
+  it('tells the user a file was not saved when the page starts another before it is complete', () => {
+    const wv = startApp();
+    announce(wv, 'f1', 'z-report.pdf');
+    post(wv, { type: 'chunk', id: 'f1', index: 0, data: pieces[0] });
+    sendFile(wv, 'receipt-1042.pdf', 'application/pdf', bytes, 'f2');
+    expect(screen.getByText('Could not save “z-report.pdf”: another file started before it was complete.')).toBeOnTheScreen();
+    expect(Object.keys(saved())).toEqual(['f2/receipt-1042.pdf']);
+    expect(share.mock.calls.map(([uri]) => uri)).toEqual([`${exportsDir}/f2/receipt-1042.pdf`]);
+  });
+
+  it('changes nothing and shows nothing on a failure report for a file already dealt with', () => {
+    const wv = startApp();
+    sendFile(wv, 'sales.csv', 'text/csv', noise(100), 'f0');
+    announce(wv, 'f1', 'z-report.pdf');
+    post(wv, { type: 'chunk', id: 'f1', index: 0, data: pieces[0] });
+    post(wv, { type: 'file-failed', id: 'f0' });
+    post(wv, { type: 'chunk', id: 'f1', index: 1, data: pieces[1] });
+    expect(saved()['f1/z-report.pdf'].equals(bytes)).toBe(true);
+    expect(screen.queryByText(/could not/i)).toBeNull();
+  });
+
+  it('says so when the page could not read a file it had not announced yet, and leaves the one in flight alone', () => {
+    const wv = startApp();
+    announce(wv, 'f1', 'z-report.pdf');
+    post(wv, { type: 'file-failed', id: 'f2' });
+    expect(screen.getByText('Could not save the file.')).toBeOnTheScreen();
+    post(wv, { type: 'chunk', id: 'f1', index: 0, data: pieces[0] });
+    post(wv, { type: 'chunk', id: 'f1', index: 1, data: pieces[1] });
+    expect(Object.keys(saved())).toEqual(['f1/z-report.pdf']);
+  });
+
+  it('cleans up and reports a transfer that stops for 30 seconds, and not one that keeps coming', onFakeClock(() => {
+    const wv = startApp();
+    announce(wv, 'f1', 'z-report.pdf');
+    act(() => jest.advanceTimersByTime(stallMs - 1));
+    post(wv, { type: 'chunk', id: 'f1', index: 0, data: pieces[0] });
+    act(() => jest.advanceTimersByTime(stallMs - 1));
+    expect(Object.keys(saved())).toEqual(['f1/download.part']);
+    expect(screen.queryByText(/could not/i)).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(saved()).toEqual({});
+    expect(screen.getByText('Could not save “z-report.pdf”: the page stopped sending it.')).toBeOnTheScreen();
+    // What the page sends after that is not a file any more.
+    post(wv, { type: 'chunk', id: 'f1', index: 1, data: pieces[1] });
+    expect(saved()).toEqual({});
+    expect(share).not.toHaveBeenCalled();
+  }));
+
+  it('offers each file made while the share sheet is open right after it closes, in order', async () => {
+    const wv = startApp();
+    sendFile(wv, 'sales.csv', 'text/csv', noise(10), 'f1');
+    sendFile(wv, 'z-report.pdf', 'application/pdf', noise(20), 'f2');
+    sendFile(wv, 'label.png', 'image/png', noise(30), 'f3');
+    const offered = () => share.mock.calls.map(([, options]) => options?.dialogTitle);
+    expect(offered()).toEqual(['sales.csv']);
+    await act(async () => closeShareSheet());
+    expect(offered()).toEqual(['sales.csv', 'z-report.pdf']);
+    await act(async () => closeShareSheet());
+    expect(offered()).toEqual(['sales.csv', 'z-report.pdf', 'label.png']);
+    expect(screen.queryByText(/could not/i)).toBeNull();
+  });
+
+  it('says when the share sheet could not take a file, and offers the next', async () => {
+    const wv = startApp();
+    sendFile(wv, 'sales.csv', 'text/csv', noise(10), 'f1');
+    sendFile(wv, 'z-report.pdf', 'application/pdf', noise(20), 'f2');
+    await act(async () => closeShareSheet(new Error('Failed to share the file')));
+    expect(screen.getByText('Could not offer “sales.csv” to share.')).toBeOnTheScreen();
+    expect(share.mock.calls.map(([, options]) => options?.dialogTitle)).toEqual(['sales.csv', 'z-report.pdf']);
+  });
+});
+
 describe('the file name', () => {
   it.each([
     ['a plain name', 'sales.csv', 'text/csv', 'sales.csv'],
@@ -323,7 +401,29 @@ describe('the file name', () => {
     ['control and reserved characters', 'a\u0000b\nc:d*e?.txt', 'text/plain', 'a_b_c_d_e_.txt'],
     ['300 letters, keeping the extension', `${'x'.repeat(300)}.xlsx`, 'application/vnd.ms-excel', `${'x'.repeat(195)}.xlsx`],
     ['150 emoji (4 bytes each), whole ones only', '😀'.repeat(150), 'text/plain', '😀'.repeat(50)],
+    ['a right-to-left override that shows “exe” as “pdf”', 'invoice\u202efdp.exe', 'application/pdf', 'invoice_fdp.exe'],
+    ['bidirectional isolates and embeddings', '\u2066a\u2067b\u2068c\u2069d\u202ae\u202cf.txt', 'text/plain', '_a_b_c_d_e_f.txt'],
+    ['zero-width characters and a byte-order mark', 'sa\u200bl\u200des\ufeff.csv', 'text/csv', 'sa_l_es_.csv'],
+    ['line and paragraph separators, and NEL', 'a\u2028b\u2029c\u0085d.txt', 'text/plain', 'a_b_c_d.txt'],
+    ['an invisible tag character', 'z\u{e0041}.pdf', 'application/pdf', 'z_.pdf'],
   ])('%s', (_case, name, mimeType, expected) => {
     expect(safeFileName(name, mimeType)).toBe(expected);
+  });
+
+  it('turns every format character the engine’s Unicode tables know into _', () => {
+    const format: string[] = [];
+    for (let code = 0; code <= 0x10ffff; code += 1) {
+      if (/\p{Cf}/u.test(String.fromCodePoint(code))) format.push(String.fromCodePoint(code));
+    }
+    const kept = format.filter((c) => safeFileName(`a${c}b`, 'text/plain') !== 'a_b');
+    expect(kept.map((c) => `U+${c.codePointAt(0)!.toString(16).toUpperCase()}`)).toEqual([]);
+    expect(format.length).toBeGreaterThan(150);
+  });
+
+  it('is what the share sheet shows as its title', () => {
+    const wv = startApp();
+    sendFile(wv, 'invoice\u202efdp.exe', 'application/pdf', noise(10));
+    expect(Object.keys(saved())).toEqual(['f1/invoice_fdp.exe']);
+    expect(share.mock.calls[0][1]).toEqual({ mimeType: 'application/pdf', dialogTitle: 'invoice_fdp.exe' });
   });
 });
