@@ -23,13 +23,14 @@ function build() {
     entryPoints: [entry],
     bundle: true,
     write: false,
-    format: 'iife',
+    // Statements only, no wrapper of esbuild's: the banner and footer are the function.
+    format: 'esm',
     minify: true,
     legalComments: 'none',
     target: `chrome${minimumChromeVersion}`,
     // The script's own names between its parts, shortened: no page or app ever sees them.
     mangleProps: /^(windowHooks|printExtensions|patchWindow|relisten|getter|commit|listen|post)$/,
-    banner: { js: '(function installPosBridge(config) {"use strict";' },
+    banner: { js: '(function installPosBridge(config){"use strict";' },
     footer: { js: '})' },
     // Strict once, in the banner, whatever tsconfig says.
     tsconfigRaw: { compilerOptions: { alwaysStrict: false } },

@@ -11,14 +11,15 @@ export interface PageConfig {
 }
 
 /** A message field: what JSON carries, one level of plain objects deep. */
-type Field = string | number | boolean | null | undefined | { [key: string]: string | number | boolean | null | undefined };
+export type Field = string | number | boolean | null | undefined | { [key: string]: string | number | boolean | null | undefined };
 export type Message = { type: string; [key: string]: Field };
 
 /**
- * A print extension: given the document being printed and its snapshot, the fields to add to the
- * print message (e.g. printer and raster), or null; it may answer later, through a promise.
+ * A print extension: given the document being printed and its snapshot, at print time, a step
+ * that gives the fields to add to the print message (e.g. printer and raster), or null. Steps run
+ * one at a time, in the order of the prints.
  */
-export type PrintExtension = (doc: Document, html: string) => Promise<Record<string, Field> | null> | Record<string, Field> | null;
+export type PrintExtension = (doc: Document, html: string) => (() => Promise<Record<string, Field> | null>) | null;
 
 /**
  * A window hook plans its changes to one same-origin window (the main one, a frame's or a
@@ -50,45 +51,51 @@ const method =
   <T extends unknown[], U>(f: (...args: T) => U) =>
   (self: unknown, ...args: T): U =>
     apply(f, self, args);
-const EL = Element.prototype;
-const DP = Document.prototype;
-const NP = Node.prototype;
-const EP = EventTarget.prototype;
-const EV = Event.prototype;
-const canvas = HTMLCanvasElement.prototype;
+/** A method of a built-in type, as a function of its receiver. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const own = (type: { prototype: any }, name: string): ((self: unknown, ...args: any[]) => any) => method(type.prototype[name]);
+const EL = Element;
+const DOC = Document;
+const NODE = Node;
+const EVENT = Event;
+const CANVAS = HTMLCanvasElement;
 
 export const WeakSetClass = WeakSet;
-export const setHas = method(WeakSet.prototype.has) as (set: WeakSet<object>, value: object) => boolean;
-export const setAdd = method(WeakSet.prototype.add) as (set: WeakSet<object>, value: object) => void;
-export const test = method(RegExp.prototype.test) as (re: RegExp, text: string) => boolean;
-export const replace = method(String.prototype.replace) as (text: string, re: RegExp, by: string | ((...match: string[]) => string)) => string;
-export const sourceOf = method(Function.prototype.toString) as (fn: unknown) => string;
+export const setHas = own(WeakSet, 'has') as (set: WeakSet<object>, value: object) => boolean;
+export const setAdd = own(WeakSet, 'add') as (set: WeakSet<object>, value: object) => void;
+export const test = own(RegExp, 'test') as (re: RegExp, text: string) => boolean;
+export const replace = own(String, 'replace') as (text: string, re: RegExp, by: string | ((...match: string[]) => string)) => string;
+export const sourceOf = own(Function, 'toString') as (fn: unknown) => string;
 
 // The DOM methods the script calls, as functions of their receiver.
-export const qsa = method(EL.querySelectorAll) as (el: Node, selector: string) => NodeListOf<Element>;
-export const docQsa = method(DP.querySelectorAll) as (doc: Node, selector: string) => NodeListOf<Element>;
-export const fragQsa = method(DocumentFragment.prototype.querySelectorAll) as (frag: Node, selector: string) => NodeListOf<Element>;
-export const getAttribute = method(EL.getAttribute);
-export const setAttribute = method(EL.setAttribute);
-export const removeAttribute = method(EL.removeAttribute);
-export const hasAttribute = method(EL.hasAttribute);
-export const createElement = method(DP.createElement) as (doc: Document, tag: string) => HTMLElement;
-export const importNode = method(DP.importNode) as <N extends Node>(doc: Document, node: N, deep: boolean) => N;
-export const createHTMLDocument = method(DOMImplementation.prototype.createHTMLDocument);
-export const insertBefore = method(NP.insertBefore) as (parent: Node, node: Node, before: Node | null) => Node;
-export const appendChild = method(NP.appendChild) as (parent: Node, node: Node) => Node;
-export const removeChild = method(NP.removeChild) as (parent: Node, node: Node) => Node;
-export const replaceChild = method(NP.replaceChild) as (parent: Node, node: Node, old: Node) => Node;
-export const toDataURL = method(canvas.toDataURL) as (canvas: HTMLCanvasElement, type: string) => string;
-export const getContext = method(canvas.getContext) as (canvas: HTMLCanvasElement, id: '2d') => CanvasRenderingContext2D;
-export const drawImage = method(CanvasRenderingContext2D.prototype.drawImage) as (c: CanvasRenderingContext2D, img: CanvasImageSource, x: number, y: number) => void;
-export const composedPath = method(EV.composedPath);
-export const preventDefault = method(EV.preventDefault);
-export const dispatchEvent = method(EP.dispatchEvent);
-const addListener = method(EP.addEventListener) as (target: EventTarget, type: string, fn: (event: Event) => void, capture: boolean) => void;
-const removeListener = method(EP.removeEventListener) as (target: EventTarget, type: string, fn: (event: Event) => void) => void;
+const elementQsa = own(EL, 'querySelectorAll');
+const documentQsa = own(DOC, 'querySelectorAll');
+const fragmentQsa = own(DocumentFragment, 'querySelectorAll');
+/** querySelectorAll of an element, a document or a fragment (each has its own). */
+export const qsa = (root: Node, selector: string): NodeListOf<Element> =>
+  (root.nodeType === 9 ? documentQsa : root.nodeType === 11 ? fragmentQsa : elementQsa)(root, selector);
+export const getAttribute = own(EL, 'getAttribute') as (el: Element, name: string) => string | null;
+export const setAttribute = own(EL, 'setAttribute') as (el: Element, name: string, value: string) => void;
+export const removeAttribute = own(EL, 'removeAttribute') as (el: Element, name: string) => void;
+export const hasAttribute = own(EL, 'hasAttribute') as (el: Element, name: string) => boolean;
+export const createElement = own(DOC, 'createElement') as (doc: Document, tag: string) => HTMLElement;
+export const importNode = own(DOC, 'importNode') as <N extends Node>(doc: Document, node: N, deep: boolean) => N;
+export const createHTMLDocument = own(DOMImplementation, 'createHTMLDocument') as (impl: DOMImplementation, title: string) => Document;
+export const insertBefore = own(NODE, 'insertBefore') as (parent: Node, node: Node, before: Node | null) => Node;
+export const appendChild = own(NODE, 'appendChild') as (parent: Node, node: Node) => Node;
+export const removeChild = own(NODE, 'removeChild') as (parent: Node, node: Node) => Node;
+export const replaceChild = own(NODE, 'replaceChild') as (parent: Node, node: Node, old: Node) => Node;
+export const toDataURL = own(CANVAS, 'toDataURL') as (canvas: HTMLCanvasElement, type: string) => string;
+export const getContext = own(CANVAS, 'getContext') as (canvas: HTMLCanvasElement, id: '2d') => CanvasRenderingContext2D;
+export const drawImage = own(CanvasRenderingContext2D, 'drawImage') as (c: CanvasRenderingContext2D, img: CanvasImageSource, x: number, y: number) => void;
+export const composedPath = own(EVENT, 'composedPath') as (event: Event) => EventTarget[];
+export const preventDefault = own(EVENT, 'preventDefault') as (event: Event) => void;
+export const dispatchEvent = own(EventTarget, 'dispatchEvent') as (target: EventTarget, event: Event) => boolean;
+const addListener = own(EventTarget, 'addEventListener');
+export const unlisten = own(EventTarget, 'removeEventListener') as (target: EventTarget, type: string, fn: (event: Event) => void) => void;
 export const listen = (target: EventTarget, type: string, fn: (event: Event) => void, capture?: boolean): void => addListener(target, type, fn, !!capture);
-export const unlisten = removeListener;
+export const blobSlice = own(Blob, 'slice') as (blob: Blob, start: number, end: number) => Blob;
+export const observe = own(MutationObserver, 'observe') as (observer: MutationObserver, target: Node, options: MutationObserverInit) => void;
 
 const fetchNative = fetch;
 export const fetchFile = (url: string, init?: RequestInit): Promise<Response> => apply(fetchNative, window, init ? [url, init] : [url]);
@@ -100,6 +107,26 @@ export const PromiseClass = Promise;
 const timeout = setTimeout;
 export const setTimer = (fn: () => void, ms: number): void => void apply(timeout, window, [fn, ms]);
 
+/** Calls fn for each item of an array or a DOM list, by index: no iterator or method of the page's runs. */
+export function each<T>(list: ArrayLike<T>, fn: (item: T, index: number) => unknown): void {
+  for (let i = 0; i < list.length; i++) fn(list[i], i);
+}
+
+/** Whether fn holds for some item, stopping at the first. */
+export function some<T>(list: ArrayLike<T>, fn: (item: T, index: number) => unknown): boolean {
+  for (let i = 0; i < list.length; i++) if (fn(list[i], i)) return true;
+  return false;
+}
+
+/** A blob's contents as a data: URL. */
+export const readDataUrl = (blob: Blob): Promise<string> =>
+  new PromiseClass((resolve, reject) => {
+    const reader = new FileReaderClass();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+
 /** A property of the script's, as the browser's own methods are: writable, enumerable, configurable. */
 export const field = (value: unknown): PropertyDescriptor => bare({ value, writable: true, enumerable: true, configurable: true });
 
@@ -109,11 +136,10 @@ export const push = <T>(list: T[], value: T): void => void defineProperty(list, 
 /** A copy of an object's own fields with no prototype: no setter, getter or toJSON of the page's applies to it. */
 export function bare<T extends object>(fields: T): T {
   const out = create(null);
-  const names = keys(fields);
-  for (let i = 0; i < names.length; i++) {
-    const value = (fields as Record<string, unknown>)[names[i]];
-    out[names[i]] = value !== null && typeof value === 'object' ? bare(value) : value;
-  }
+  each(keys(fields), (name) => {
+    const value = (fields as Record<string, unknown>)[name];
+    out[name] = value !== null && typeof value === 'object' ? bare(value) : value;
+  });
   return out;
 }
 

@@ -1,24 +1,21 @@
 // Files the page makes itself (blob: and data: downloads): read here, where they exist, and sent
 // to the app in pieces, one file at a time. Android's download manager cannot fetch them.
-import { apply, type Context, composedPath, getAttribute, hasAttribute, preventDefault, fetchFile, FileReaderClass, listen, push, test, unlisten, URLClass } from './context';
+import { apply, blobSlice, type Context, composedPath, each, getAttribute, hasAttribute, preventDefault, fetchFile, listen, push, readDataUrl, some, test, unlisten, URLClass } from './context';
 
 interface Download {
   url: string;
   name: string;
 }
 
-const blobSlice = Blob.prototype.slice;
 const now = Date.now;
 
 const isFileUrl = (url: unknown): url is string => typeof url === 'string' && test(/^(blob|data):/i, url);
 
 /** The link a click activates: the nearest <a> or <area> on its path, in a shadow root or not. */
 function linkIn(path: ArrayLike<EventTarget>): Element | null {
-  for (let i = 0; i < path.length; i++) {
-    const node = path[i] as Element;
-    if (node.nodeType === 1 && (node.localName === 'a' || node.localName === 'area')) return node;
-  }
-  return null;
+  let link: Element | null = null;
+  some(path as ArrayLike<Element>, (node) => node.nodeType === 1 && test(/^(a|area)$/, node.localName) && (link = node));
+  return link;
 }
 
 /** The link's download, if it is one of the page's own files. */
@@ -63,18 +60,17 @@ export function installDownloads(ctx: Context): void {
   push(ctx.windowHooks, (win, plan) => {
     const w = win as unknown as Record<string, { prototype: object }>;
     plan.listen(win, 'click', onClick);
-    const links = [w.HTMLAnchorElement.prototype, w.HTMLAreaElement.prototype];
-    for (let i = 0; i < links.length; i++) {
-      const click = (w.HTMLElement.prototype as HTMLElement).click;
-      const dispatch = (w.EventTarget.prototype as EventTarget).dispatchEvent;
-      plan.set(links[i], 'click', function click_(this: Element) {
+    const click = (w.HTMLElement.prototype as HTMLElement).click;
+    const dispatch = (w.EventTarget.prototype as EventTarget).dispatchEvent;
+    each([w.HTMLAnchorElement.prototype, w.HTMLAreaElement.prototype], (link) => {
+      plan.set(link, 'click', function click_(this: Element) {
         return clicking(this, () => apply(click, this, []));
       });
-      plan.set(links[i], 'dispatchEvent', function dispatchEvent(this: Element, event: Event) {
+      plan.set(link, 'dispatchEvent', function dispatchEvent(this: Element, event: Event) {
         if (!event || event.type !== 'click') return apply(dispatch, this, [event]);
         return clicking(this, () => apply(dispatch, this, [event]));
       });
-    }
+    });
     // A closed shadow root hides its links from the window: each new root tells where a click began.
     const attachShadow = (w.Element.prototype as Element).attachShadow;
     if (typeof attachShadow === 'function') {
@@ -137,8 +133,8 @@ export function installDownloads(ctx: Context): void {
     const next = (): Promise<void> | void => {
       if (index >= count) return;
       const start = index * chunkBytes;
-      return base64(apply(blobSlice, blob, [start, start + chunkBytes])).then((data) => {
-        ctx.post({ type: 'chunk', id, index, data });
+      return readDataUrl(blobSlice(blob, start, start + chunkBytes)).then((url) => {
+        ctx.post({ type: 'chunk', id, index, data: url.slice(url.indexOf(',') + 1) });
         index += 1;
         return next();
       });
@@ -146,16 +142,3 @@ export function installDownloads(ctx: Context): void {
     return next();
   }
 }
-
-function base64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReaderClass();
-    reader.onload = () => {
-      const url = reader.result as string;
-      resolve(url.slice(url.indexOf(',') + 1));
-    };
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
-}
-

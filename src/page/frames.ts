@@ -2,10 +2,8 @@
 // frame when it is inserted (at any depth), loaded or first touched, and each pop-up the page
 // opens. A frame's first, empty window is kept by the browser when the frame loads a same-origin
 // page, so what is set on it at insertion is there before that page's own scripts run.
-import { apply, bare, type Context, docQsa, listen, MutationObserverClass, push, qsa, setAdd, setHas, setTimer, WeakSetClass } from './context';
+import { apply, bare, type Context, each, listen, MutationObserverClass, observe, push, qsa, setAdd, setHas, setTimer, WeakSetClass } from './context';
 import { plan } from './patcher';
-
-const observe = MutationObserverClass.prototype.observe;
 
 export function installFrames(ctx: Context): void {
   // On each window the script has changed: how to add its listeners again. A frame's next page
@@ -19,27 +17,23 @@ export function installFrames(ctx: Context): void {
   };
   const onLoad = (event: Event): void => patchFrame(event.target);
 
-  function patchFramesIn(root: Node): void {
-    const frames = root.nodeType === 9 ? docQsa(root, 'iframe,frame') : qsa(root, 'iframe,frame');
-    for (let i = 0; i < frames.length; i++) patchFrame(frames[i]);
-  }
+  const patchFramesIn = (root: Node): void => each(qsa(root, 'iframe,frame'), patchFrame);
 
-  const observer = new MutationObserverClass((records) => {
-    for (let i = 0; i < records.length; i++) {
-      const added = records[i].addedNodes;
-      for (let j = 0; j < added.length; j++) {
-        const node = added[j];
-        if (node.nodeType !== 1) continue;
-        patchFrame(node);
-        patchFramesIn(node);
-      }
-    }
-  });
+  const observer = new MutationObserverClass((records) =>
+    each(records, (record) =>
+      each(record.addedNodes, (node) => {
+        if (node.nodeType === 1) {
+          patchFrame(node);
+          patchFramesIn(node);
+        }
+      }),
+    ),
+  );
   const options = bare({ childList: true, subtree: true });
 
   /** Frames inserted into the document, and each load of one (a load may bring a new window). */
   function watchDocument(doc: Document): void {
-    apply(observe, observer, [doc, options]);
+    observe(observer, doc, options);
     listen(doc, 'load', onLoad, true);
     patchFramesIn(doc);
   }
@@ -80,7 +74,7 @@ export function installFrames(ctx: Context): void {
     if (!relisten) {
       const changes = plan();
       try {
-        for (let i = 0; i < ctx.windowHooks.length; i++) ctx.windowHooks[i](win!, changes);
+        each(ctx.windowHooks, (hook) => hook(win!, changes));
       } catch {
         return false;
       }
@@ -105,12 +99,11 @@ export function installFrames(ctx: Context): void {
     changes.listen(win, 'pagehide', () => awaitNextPage(win));
     // document.open() (and a write() that opens) takes the window's and the document's listeners away.
     const doc = w.Document.prototype as Record<string, (...args: unknown[]) => unknown>;
-    const names = ['open', 'write', 'writeln'];
-    for (let i = 0; i < names.length; i++) {
-      const original = doc[names[i]];
-      changes.set(doc, names[i], function (this: Document) {
+    each(['open', 'write', 'writeln'], (name, i) => {
+      const original = doc[name];
+      changes.set(doc, name, function (this: Document) {
         // A write() while the parser runs opens nothing.
-        const opens = i === 0 || this.readyState === 'complete';
+        const opens = !i || this.readyState === 'complete';
         const result = apply(original, this, arguments as unknown as unknown[]);
         const view = this.defaultView as unknown as Record<symbol, () => void> | null;
         const relisten = opens && view && view[mark];
@@ -120,7 +113,7 @@ export function installFrames(ctx: Context): void {
         }
         return result;
       });
-    }
+    });
     // A frame the page reaches in the same task as it inserts it, before any observer has run.
     const frame = w.HTMLIFrameElement.prototype;
     changes.getter(frame, 'contentWindow', (get) =>

@@ -2,7 +2,7 @@
 // Android's web view cannot, and hands the result to the app. scripts/page-bridge.js bundles it
 // into one function expression of `config` (src/page-bridge.gen.ts), as the web view runs it.
 // Each part installs its hooks in order; a new part adds one line below. Print extensions go in
-// ctx.printExtensions: (doc, html) => fields (or a promise of them) merged into the print message.
+// ctx.printExtensions: (doc, html) => a step whose fields are merged into the print message.
 import { type Context, createContext, type PageConfig, push } from './context';
 import { installDownloads } from './downloads';
 import { installFrames } from './frames';

@@ -1,6 +1,6 @@
 // Changes to a window, planned first and applied together: a page that froze or broke one of the
 // properties the script replaces gets none of the script rather than half of it.
-import { apply, bare, defineProperty, field, getOwnPropertyDescriptor, isExtensible, listen, type Patcher, push } from './context';
+import { apply, bare, defineProperty, each, field, getOwnPropertyDescriptor, isExtensible, listen, type Patcher, push } from './context';
 
 export interface Plan extends Patcher {
   /** Applies every step, or none when one was refused; false then. */
@@ -8,6 +8,8 @@ export interface Plan extends Patcher {
   /** Adds the listeners again (document.open() takes a window's listeners away); adding one twice adds it once. */
   relisten: () => void;
 }
+
+const run = (step: () => void): void => step();
 
 export function plan(): Plan {
   const steps: (() => void)[] = [];
@@ -41,12 +43,12 @@ export function plan(): Plan {
     },
     commit() {
       if (!ok) return false;
-      for (let i = 0; i < steps.length; i++) steps[i]();
-      for (let i = 0; i < after.length; i++) after[i]();
+      each(steps, run);
+      each(after, run);
       return true;
     },
     relisten() {
-      for (let i = 0; i < listens.length; i++) listens[i]();
+      each(listens, run);
     },
   };
 }

@@ -1,7 +1,7 @@
 // Printing: window.print() in the page, a same-origin frame or a pop-up sends a snapshot of that
 // document, which the app prints with JavaScript off and without the POS session. Android's web
 // view ignores print() itself.
-import { apply, bare, type Context, dispatchEvent, EventClass, keys, type Message, PromiseClass, push, sourceOf, test } from './context';
+import { apply, bare, type Context, dispatchEvent, each, EventClass, type Field, keys, type Message, type PrintExtension, PromiseClass, push, sourceOf, test } from './context';
 import { snapshot } from './snapshot';
 
 export function installPrint(ctx: Context): void {
@@ -25,40 +25,28 @@ export function installPrint(ctx: Context): void {
     if (html !== null) send(doc, html);
   }
 
+  // Prints reach the app in the order the page made them: each waits for the steps before it.
+  let queue: Promise<unknown> = PromiseClass.resolve();
+  const ignore = (): void => {};
+
   function send(doc: Document, html: string): void {
     const message: Message = bare({ type: 'print', html });
-    const extensions = ctx.printExtensions;
-    let pending = 0;
-    const merge = (fields: unknown): void => {
-      if (!fields || typeof fields !== 'object') return;
-      const names = keys(fields);
-      for (let i = 0; i < names.length; i++) {
-        if (names[i] !== 'type' && names[i] !== 'html') message[names[i]] = (fields as Message)[names[i]];
-      }
+    const merge = (fields: Record<string, Field> | null): void => {
+      if (fields) each(keys(fields), (name) => (message[name] = fields[name]));
     };
-    const done = (): void => {
-      if (!ctx.post(message, ctx.config.maxPrintChars)) ctx.post({ type: 'print-too-large' });
-    };
-    for (let i = 0; i < extensions.length; i++) {
-      let result: unknown = null;
+    each(ctx.printExtensions, (extension) => {
+      let step: ReturnType<PrintExtension> = null;
       try {
-        result = extensions[i](doc, html);
+        step = extension(doc, html);
       } catch {
         // An extension that fails adds nothing; the page still prints.
       }
-      if (result && typeof (result as Promise<unknown>).then === 'function') {
-        pending += 1;
-        PromiseClass.resolve(result)
-          .then(merge, () => {})
-          .then(() => {
-            pending -= 1;
-            if (pending === 0) done();
-          });
-      } else {
-        merge(result);
-      }
+      if (step) queue = queue.then(step, step).then(merge, ignore);
+    });
+    queue = queue.then(done, done);
+    function done(): void {
+      if (!ctx.post(message, ctx.config.maxPrintChars)) ctx.post({ type: 'print-too-large' });
     }
-    if (pending === 0) done();
   }
 
   push(ctx.windowHooks, (win, plan) => {

@@ -2,7 +2,7 @@
 // browser's own print layout: the document laid out at the head's width in CSS pixels with its
 // print styles, drawn at the head's resolution. The page's engine draws it as an SVG image of the
 // snapshot's XHTML, which leaves the canvas readable only when everything in it is inline.
-import { type Context, FileReaderClass, fetchFile, PromiseClass, push, stringify, URLClass } from './context';
+import { type Context, readDataUrl, fetchFile, PromiseClass, push, stringify, URLClass } from './context';
 import { receiptPrinterOf } from './receipt-printer';
 
 export type Raster = {
@@ -48,14 +48,7 @@ function printRules(rules: CSSRuleList, win: Window): string {
 function dataUrl(href: string): Promise<string | null> {
   return fetchFile(href)
     .then((response) => response.blob())
-    .then(
-      (blob) =>
-        new PromiseClass<string>((resolve) => {
-          const reader = new FileReaderClass();
-          reader.onload = () => resolve(reader.result as string);
-          reader.readAsDataURL(blob);
-        }),
-    )
+    .then(readDataUrl)
     .catch(() => null);
 }
 
@@ -164,26 +157,20 @@ export function rasterize(html: string, base: string, origin: string, dots: numb
     });
 }
 
-/**
- * A print of a document that names a receipt printer carries the printer and the receipt's raster.
- * Prints reach the app in the order the page made them: each waits for the rasters before it.
- */
+/** A print of a document that names a receipt printer carries the printer and the receipt's raster. */
 export function installReceiptRaster(ctx: Context): void {
-  let queue: Promise<unknown> = PromiseClass.resolve();
   push(ctx.printExtensions, (doc, html) => {
     const p = receiptPrinterOf(doc);
     const base = doc.baseURI;
-    const fields = queue.then(
-      () =>
-        p &&
+    return (
+      p &&
+      (() =>
         rasterize(html, base, ctx.origin, p.dots, p.dpi).then((raster) =>
           // Too long for one message with the snapshot: the dialog prints it.
           raster && stringify(html).length + raster.data.length < ctx.config.maxPrintChars! - 999
             ? { printer: { host: p.host, port: p.port, drawer: p.drawer, copies: p.copies }, raster }
             : null,
-        ),
+        ))
     );
-    queue = fields;
-    return fields;
   });
 }

@@ -9,7 +9,7 @@ import {
   createElement,
   createHTMLDocument,
   drawImage,
-  fragQsa,
+  each,
   getAttribute,
   getContext,
   importNode,
@@ -18,11 +18,10 @@ import {
   removeAttribute,
   replaceChild,
   setAttribute,
+  some,
   toDataURL,
 } from './context';
 import { closeOff, contentPolicy, dropElement, removeNode, sheetText } from './print-view';
-
-type Query = (root: Node, selector: string) => NodeListOf<Element>;
 
 // The print view draws a shadow root written as <template shadowrootmode> (Chrome 111+).
 const declarativeShadow = 'shadowRootMode' in HTMLTemplateElement.prototype;
@@ -39,13 +38,14 @@ export function snapshot(ctx: Context, doc: Document): string | null {
   const make = (tag: string): HTMLElement => createElement(inert, tag);
 
   /** Pairs every element below `from` with its copy below `to`; false when the two do not agree. */
-  const copyTree = (from: Node, to: Node, query: Query): boolean => {
-    const originals = query(from, '*');
-    const copies = query(to, '*');
-    if (originals.length !== copies.length) return false;
-    for (let i = 0; i < originals.length; i++) if (originals[i].localName !== copies[i].localName) return false;
-    for (let i = 0; i < originals.length; i++) if (!copyState(originals[i], copies[i])) return false;
-    return true;
+  const copyTree = (from: Node, to: Node): boolean => {
+    const originals = qsa(from, '*');
+    const copies = qsa(to, '*');
+    return (
+      originals.length === copies.length &&
+      !some(originals, (el, i) => el.localName !== copies[i].localName) &&
+      !some(originals, (el, i) => !copyState(el, copies[i]))
+    );
   };
 
   /** A <style> of a document's or shadow root's constructed style sheets, after its other styles. */
@@ -54,7 +54,7 @@ export function snapshot(ctx: Context, doc: Document): string | null {
     if (!sheets || !sheets.length) return;
     const style = make('style');
     let css = '';
-    for (let i = 0; i < sheets.length; i++) css += (sheetText(doc, sheets[i]) || '') + '\n';
+    each(sheets, (sheet) => (css += (sheetText(doc, sheet) || '') + '\n'));
     style.textContent = css;
     appendChild(at, style);
   };
@@ -82,8 +82,7 @@ export function snapshot(ctx: Context, doc: Document): string | null {
       attr(copy, 'selected', (el as HTMLOptionElement).selected ? '' : null);
     } else if (tag === 'canvas') {
       const picture = make('img');
-      const attributes = copy.attributes;
-      for (let a = 0; a < attributes.length; a++) setAttribute(picture, attributes[a].name, attributes[a].value);
+      each(copy.attributes, (a) => setAttribute(picture, a.name, a.value));
       try {
         setAttribute(picture, 'src', toDataURL(el as HTMLCanvasElement, 'image/png'));
       } catch {
@@ -127,9 +126,8 @@ export function snapshot(ctx: Context, doc: Document): string | null {
     const template = make('template') as HTMLTemplateElement;
     setAttribute(template, 'shadowrootmode', 'open');
     const content = template.content;
-    const children = shadow.childNodes;
-    for (let i = 0; i < children.length; i++) appendChild(content, importNode(inert, children[i], true));
-    if (!copyTree(shadow, content, fragQsa)) return false;
+    each(shadow.childNodes, (child) => appendChild(content, importNode(inert, child, true)));
+    if (!copyTree(shadow, content)) return false;
     adopted(shadow, content);
     insertBefore(copy, template, copy.firstChild);
     return true;
@@ -137,7 +135,7 @@ export function snapshot(ctx: Context, doc: Document): string | null {
 
   const copy = importNode(inert, root, true);
   closeOff(copy);
-  if (!copyTree(root, copy, qsa)) return null;
+  if (!copyTree(root, copy)) return null;
   const head = qsa(copy, 'head')[0] || insertBefore(copy, make('head'), copy.firstChild);
   adopted(doc, head);
   // Whatever could not be inlined still resolves against the page's own address.
