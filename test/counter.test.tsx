@@ -10,6 +10,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { PosApi } from '../src/api';
 import { maxPrintChars, printDialogWaitMs } from '../src/bridge';
+import { installPosBridge } from '../src/page-bridge.gen';
 import { maxFileBytes, safeFileName, stallMs } from '../src/files';
 import { type FakeWebView } from './fake-webview';
 import { startApp } from './start-app';
@@ -27,6 +28,9 @@ const share = shareAsync as jest.MockedFunction<typeof shareAsync>;
 const appStateListeners = new Set<(state: AppStateStatus) => void>();
 
 beforeEach(() => {
+  // Every test on jest's clock: the print guard's and the transfers' timers end with the test.
+  // React schedules its work with setImmediate, and the timing test reads performance: both real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
   jest.spyOn(PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListeners.add(listener);
@@ -39,21 +43,9 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  jest.useRealTimers();
   appStateListeners.clear();
 });
-
-/** Runs a test on jest's clock; real timers again before the library's own cleanup runs. */
-function onFakeClock(test: () => Promise<void> | void) {
-  return async () => {
-    // React schedules its work with setImmediate: that stays real.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      await test();
-    } finally {
-      jest.useRealTimers();
-    }
-  };
-}
 
 /** Android's print dialog or share sheet covers the app (background) or is closed (active). */
 function appGoes(state: AppStateStatus) {
@@ -107,14 +99,14 @@ function noise(length: number, seed = 1): Buffer {
 }
 
 describe('the page script', () => {
-  it('ships as written in src/page-bridge.js (run node scripts/page-bridge.js after a change)', () => {
+  it('ships as built from its sources in src/page (run npm run build:page after a change)', () => {
     expect(readFileSync(target, 'utf8')).toBe(generated());
   });
 
   it('is injected at page start and at page finish, with a new secret at every start', () => {
     const first = startApp();
     expect(first.props.injectedJavaScriptBeforeContentLoaded).toBe(first.props.injectedJavaScript);
-    expect(first.props.injectedJavaScript).toContain('(function installPosBridge(config) {');
+    expect(first.props.injectedJavaScript.startsWith(`${installPosBridge}(`)).toBe(true);
     const secret = secretOf(first);
     screen.unmount();
     expect(secretOf(startApp())).not.toBe(secret);
@@ -150,7 +142,7 @@ describe('printing', () => {
     expect(print).toHaveBeenCalledTimes(2);
   });
 
-  it('holds the guard through a long stay in the dialog, and for at most two minutes when no dialog shows', onFakeClock(async () => {
+  it('holds the guard through a long stay in the dialog, and for at most two minutes when no dialog shows', async () => {
     const wv = startApp();
     post(wv, { type: 'print', html: receipt });
     await act(async () => {});
@@ -167,7 +159,7 @@ describe('printing', () => {
     act(() => jest.advanceTimersByTime(1));
     post(wv, { type: 'print', html: receipt });
     expect(print).toHaveBeenCalledTimes(3);
-  }));
+  });
 
   it('says so when the page’s print is over the size the app takes', () => {
     const wv = startApp();
@@ -201,7 +193,7 @@ describe('printing', () => {
       const wv = startApp();
       post(wv, { type: 'print', html: receipt });
       await act(async () => {});
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setImmediate(resolve));
       expect(screen.queryByText(/could not|too large/i)).toBeNull();
       post(wv, { type: 'print', html: receipt });
       expect(print).toHaveBeenCalledTimes(2);
@@ -345,7 +337,7 @@ describe('one file after another', () => {
     expect(Object.keys(saved())).toEqual(['f1/z-report.pdf']);
   });
 
-  it('cleans up and reports a transfer that stops for 30 seconds, and not one that keeps coming', onFakeClock(() => {
+  it('cleans up and reports a transfer that stops for 30 seconds, and not one that keeps coming', () => {
     const wv = startApp();
     announce(wv, 'f1', 'z-report.pdf');
     act(() => jest.advanceTimersByTime(stallMs - 1));
@@ -360,7 +352,7 @@ describe('one file after another', () => {
     post(wv, { type: 'chunk', id: 'f1', index: 1, data: pieces[1] });
     expect(saved()).toEqual({});
     expect(share).not.toHaveBeenCalled();
-  }));
+  });
 
   it('offers each file made while the share sheet is open right after it closes, in order', async () => {
     const wv = startApp();
