@@ -52,7 +52,6 @@ const method =
   (self: unknown, ...args: T): U =>
     apply(f, self, args);
 /** A method of a built-in type, as a function of its receiver. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const own = (type: { prototype: any }, name: string): ((self: unknown, ...args: any[]) => any) => method(type.prototype[name]);
 const EL = Element;
 const DOC = Document;
@@ -87,7 +86,7 @@ export const removeChild = own(NODE, 'removeChild') as (parent: Node, node: Node
 export const replaceChild = own(NODE, 'replaceChild') as (parent: Node, node: Node, old: Node) => Node;
 export const toDataURL = own(CANVAS, 'toDataURL') as (canvas: HTMLCanvasElement, type: string) => string;
 export const getContext = own(CANVAS, 'getContext') as (canvas: HTMLCanvasElement, id: '2d') => CanvasRenderingContext2D;
-export const drawImage = own(CanvasRenderingContext2D, 'drawImage') as (c: CanvasRenderingContext2D, img: CanvasImageSource, x: number, y: number) => void;
+export const drawImage = own(CanvasRenderingContext2D, 'drawImage') as (c: CanvasRenderingContext2D, img: CanvasImageSource, x: number, y: number, w?: number, h?: number) => void;
 export const composedPath = own(EVENT, 'composedPath') as (event: Event) => EventTarget[];
 export const preventDefault = own(EVENT, 'preventDefault') as (event: Event) => void;
 export const dispatchEvent = own(EventTarget, 'dispatchEvent') as (target: EventTarget, event: Event) => boolean;
@@ -127,8 +126,15 @@ export const readDataUrl = (blob: Blob): Promise<string> =>
     reader.readAsDataURL(blob);
   });
 
-/** A property of the script's, as the browser's own methods are: writable, enumerable, configurable. */
-export const field = (value: unknown): PropertyDescriptor => bare({ value, writable: true, enumerable: true, configurable: true });
+/**
+ * A property of the script's, as the browser's own methods are: writable, enumerable, configurable;
+ * or, over a frozen but writable one, only its value. The value itself is not copied.
+ */
+export function field(value: unknown, valueOnly?: unknown): PropertyDescriptor {
+  const fields = bare(valueOnly ? {} : { writable: true, enumerable: true, configurable: true }) as PropertyDescriptor;
+  fields.value = value;
+  return fields;
+}
 
 /** Appends to an array without the page's setters on Array.prototype. */
 export const push = <T>(list: T[], value: T): void => void defineProperty(list, list.length, field(value));

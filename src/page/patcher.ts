@@ -21,7 +21,7 @@ export function plan(): Plan {
       const d = getOwnPropertyDescriptor(obj, key);
       // A frozen but writable property takes a new value, and nothing else.
       if (d ? d.configurable || d.writable : isExtensible(obj)) {
-        const fields = d && !d.configurable ? bare({ value }) : field(value);
+        const fields = field(value, d && !d.configurable);
         push(steps, () => defineProperty(obj, key, fields));
       } else if (!optional) ok = false;
     },

@@ -2,7 +2,29 @@
 // browser's own print layout: the document laid out at the head's width in CSS pixels with its
 // print styles, drawn at the head's resolution. The page's engine draws it as an SVG image of the
 // snapshot's XHTML, which leaves the canvas readable only when everything in it is inline.
-import { type Context, readDataUrl, fetchFile, PromiseClass, push, stringify, URLClass } from './context';
+import {
+  appendChild,
+  apply,
+  type Context,
+  create,
+  createElement,
+  drawImage,
+  each,
+  fetchFile,
+  getContext,
+  PromiseClass,
+  push,
+  qsa,
+  readDataUrl,
+  removeAttribute,
+  replace,
+  setAttribute,
+  setTimer,
+  stringify,
+  test,
+  URLClass,
+} from './context';
+import { removeNode } from './print-view';
 import { receiptPrinterOf } from './receipt-printer';
 
 export type Raster = {
@@ -13,23 +35,16 @@ export type Raster = {
   data: string;
 };
 
-/** Whether a media query list holds for print on paper as wide as `win`'s viewport. */
-function forPrint(list: string, win: Window): boolean {
-  return (
-    !list.trim() ||
-    list.split(',').some((query) => {
-      const [, not, type, features] = /^\s*(?:(not|only)\s+)?([a-z-]*)\s*(?:and\b)?\s*(.*)$/.exec(query.toLowerCase())!;
-      const holds = /^(|all|print)$/.test(type) && (!features || win.matchMedia(features).matches);
-      return not === 'not' ? !holds : holds;
-    })
-  );
-}
+/**
+ * Whether a media query list holds for print on paper as wide as `win`'s viewport: asked of `win`
+ * with print read as every medium and screen as an unknown one (which none matches).
+ */
+const forPrint = (list: string, win: Window): boolean => win.matchMedia(replace(replace(list, /\bscreen\b/gi, 'x'), /\bprint\b/gi, 'all')).matches;
 
 /** A sheet's rules as the printer sees them: print blocks opened, screen-only ones dropped. */
 function printRules(rules: CSSRuleList, win: Window): string {
   let out = '';
-  for (let i = 0; i < rules.length; i++) {
-    const rule = rules[i] as CSSMediaRule;
+  each(rules as unknown as ArrayLike<CSSMediaRule>, (rule) => {
     const text = rule.cssText;
     // 4: @media. 1: a style rule, kept whole. Other blocks (@supports, @layer): their contents.
     out +=
@@ -40,25 +55,23 @@ function printRules(rules: CSSRuleList, win: Window): string {
         : rule.type !== 1 && rule.cssRules
           ? text.slice(0, text.indexOf('{')) + '{' + printRules(rule.cssRules, win) + '}'
           : text;
-  }
+  });
   return out;
 }
 
 /** A file of the page's origin as a data: URL, or null. */
-function dataUrl(href: string): Promise<string | null> {
-  return fetchFile(href)
+const dataUrl = (href: string): Promise<string | null> =>
+  fetchFile(href)
     .then((response) => response.blob())
     .then(readDataUrl)
     .catch(() => null);
-}
 
-function loaded(target: HTMLIFrameElement | HTMLImageElement): Promise<unknown> {
-  return new PromiseClass((resolve, reject) => {
+const loaded = (target: HTMLIFrameElement | HTMLImageElement): Promise<unknown> =>
+  new PromiseClass((resolve, reject) => {
     target.onload = resolve;
     target.onerror = reject;
-    setTimeout(reject, 9999);
+    setTimer(reject, 9999);
   });
-}
 
 /**
  * The snapshot `html` (of a document at `base`) as a head of `dots` dots at `dpi` prints it, or
@@ -69,54 +82,57 @@ export function rasterize(html: string, base: string, origin: string, dots: numb
   // The head's width in whole CSS pixels (576 dots at 203 dpi: 272 px), drawn to fill its dots.
   const width = Math.round((dots * 96) / dpi);
   // Shadow roots would be lost from the XHTML: such a receipt goes to the dialog.
-  if (/<template[^>]+shadowrootmode/i.test(html)) return PromiseClass.resolve(null);
+  if (test(/<template[^>]+shadowrootmode/i, html)) return PromiseClass.resolve(null);
   // Laid out once in a hidden frame at that width, to learn its height. Sandboxed, nothing in it
   // runs; the snapshot's content policy lets it load nothing but the POS origin's files.
-  const frame = document.createElement('iframe');
-  frame.setAttribute('sandbox', 'allow-same-origin');
+  const doc = document;
+  const frame = createElement(doc, 'iframe') as HTMLIFrameElement;
+  setAttribute(frame, 'sandbox', 'allow-same-origin');
   frame.style.cssText = 'position:fixed;left:-999em;height:1px;visibility:hidden;width:' + width + 'px';
-  document.documentElement.appendChild(frame);
+  appendChild(doc.documentElement, frame);
   // Every url() and image source not inline yet; in an attribute, quotes are &quot;.
   const found = /(url\((?:&quot;|["']?)|src=")(?!data:)((?:(?!&quot;)[^"'()\s<>])+)/g;
-  const inlined: Record<string, string | null> = {};
+  const inlined: Record<string, string | null> = create(null);
   const loads: Promise<unknown>[] = [];
-  html.replace(found, (whole, _before, url) => {
+  replace(html, found, (whole, _before, url) => {
     let href = '';
     try {
-      href = new URLClass(url.replace(/&amp;/g, '&'), base).href;
+      href = new URLClass(replace(url, /&amp;/g, '&'), base).href;
     } catch {
       // Not a URL: left as it is.
     }
     if (!href.indexOf(origin + '/') && !(url in inlined)) {
       inlined[url] = null;
-      loads.push(dataUrl(href).then((data) => (inlined[url] = data)));
+      push(loads, dataUrl(href).then((data) => (inlined[url] = data)));
     }
     return whole;
   });
   return PromiseClass.all(loads)
     .then(() => {
       const ready = loaded(frame);
-      frame.srcdoc = html.replace(found, (whole, before, url) => (inlined[url] ? before + inlined[url] : whole));
+      frame.srcdoc = replace(html, found, (whole, before, url) => (inlined[url] ? before + inlined[url] : whole));
       return ready;
     })
     .then(() => {
       const win = frame.contentWindow!;
       const root = frame.contentDocument!.documentElement;
       // An SVG image draws with screen media: the print rules become plain rules.
-      root.querySelectorAll('style').forEach((style) => {
-        if (!forPrint(style.media, win)) return style.remove();
+      each(qsa(root, 'style') as NodeListOf<HTMLStyleElement>, (style) => {
+        if (!forPrint(style.media, win)) return removeNode(style);
         style.textContent = printRules(style.sheet!.cssRules, win);
-        style.removeAttribute('media');
+        removeAttribute(style, 'media');
       });
       // Attribute names XML refuses (x-on:click, @click) would leave the SVG unreadable.
-      root.querySelectorAll('*').forEach((el) => {
-        for (let i = el.attributes.length - 1; i >= 0; i--) {
-          const { name, namespaceURI } = el.attributes[i];
-          if (!namespaceURI && !/^[a-z_][\w.-]*$/i.test(name)) el.removeAttribute(name);
+      each(qsa(root, '*'), (el) => {
+        const attributes = el.attributes;
+        for (let i = attributes.length - 1; i >= 0; i--) {
+          const { name, namespaceURI } = attributes[i];
+          if (!namespaceURI && !test(/^[a-z_][\w.-]*$/i, name)) removeAttribute(el, name);
         }
       });
       const height = root.scrollHeight;
-      const rows = Math.ceil((height * dots) / width);
+      const drawnHeight = (height * dots) / width;
+      const rows = Math.ceil(drawnHeight);
       if (rows > 12000) return null;
       // The SVG's root stands in for the html element in rem units. A size set where the page set
       // none would undo the browser's smaller default for monospace text.
@@ -131,13 +147,13 @@ export function rasterize(html: string, base: string, origin: string, dots: numb
             '<foreignObject width="100%" height="100%">' + new XMLSerializer().serializeToString(root) + '</foreignObject></svg>',
         );
       return drawn.then(() => {
-        const canvas = document.createElement('canvas');
+        const canvas = createElement(doc, 'canvas') as HTMLCanvasElement;
         canvas.width = dots;
         canvas.height = rows;
-        const context = canvas.getContext('2d')!;
+        const context = getContext(canvas, '2d');
         context.fillStyle = '#fff';
         context.fillRect(0, 0, dots, rows);
-        context.drawImage(image, 0, 0, dots, (height * dots) / width);
+        drawImage(context, image, 0, 0, dots, drawnHeight);
         // Throws if anything in the picture was not inline after all: then the dialog prints it.
         const rgba = context.getImageData(0, 0, dots, rows).data;
         // Dark where luminance is below half.
@@ -146,13 +162,13 @@ export function rasterize(html: string, base: string, origin: string, dots: numb
           if (rgba[4 * i] * 299 + rgba[4 * i + 1] * 587 + rgba[4 * i + 2] * 114 < 127500) bits[i >> 3] |= 128 >> (i & 7);
         }
         let binary = '';
-        for (let i = 0; i < bits.length; i += 8192) binary += String.fromCharCode.apply(null, bits.subarray(i, i + 8192) as unknown as number[]);
+        for (let i = 0; i < bits.length; i += 8192) binary += apply(String.fromCharCode, null, bits.subarray(i, i + 8192) as unknown as number[]);
         return { width: dots, height: rows, data: btoa(binary) };
       });
     })
     .catch(() => null)
     .then((raster) => {
-      frame.remove();
+      removeNode(frame);
       return raster;
     });
 }
