@@ -2,6 +2,7 @@
 // temporary name, and is offered to the share sheet once every byte is in.
 import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
+import { AppState } from 'react-native';
 
 /** The largest file the app takes from the page. */
 export const maxFileBytes = 32 * 1024 * 1024;
@@ -33,8 +34,20 @@ export class FileReceiver {
   private readonly toShare: { uri: string; name: string; mimeType: string }[] = [];
   private sharing = false;
   private cleared = false;
+  /**
+   * Whether the app is in front, and whether it has been away since the last piece: while the
+   * share sheet or another app covers it, the page may be held up, and its silence is not a stall.
+   */
+  private inFront = true;
+  private away = false;
 
-  constructor(private readonly notify: (text: string) => void) {}
+  constructor(private readonly notify: (text: string) => void) {
+    AppState.addEventListener('change', (state) => {
+      if (state === 'background') this.inFront = false;
+      else if (state === 'active') this.inFront = true;
+      if (!this.inFront) this.away = true;
+    });
+  }
 
   announce(m: Message): void {
     const { id, name, mimeType, size, chunks } = m;
@@ -128,12 +141,15 @@ export class FileReceiver {
     this.incoming = null;
   }
 
-  /** Restarts the wait for the next piece. */
+  /** Restarts the wait for the next piece: a full wait with the app in front. */
   private watch(): void {
     const file = this.incoming!;
+    this.away = !this.inFront;
     if (file.stall) clearTimeout(file.stall);
     file.stall = setTimeout(() => {
-      if (this.incoming === file) this.abandon(`Could not save “${file.name}”: the page stopped sending it.`);
+      if (this.incoming !== file) return;
+      if (this.away) this.watch();
+      else this.abandon(`Could not save “${file.name}”: the page stopped sending it.`);
     }, stallMs);
   }
 

@@ -354,6 +354,20 @@ describe('one file after another', () => {
     expect(share).not.toHaveBeenCalled();
   });
 
+  it('does not count the time the app spends behind the share sheet or another app as a stall', () => {
+    const wv = startApp();
+    announce(wv, 'f1', 'z-report.pdf');
+    post(wv, { type: 'chunk', id: 'f1', index: 0, data: pieces[0] });
+    appGoes('background');
+    act(() => jest.advanceTimersByTime(5 * stallMs));
+    appGoes('active');
+    act(() => jest.advanceTimersByTime(stallMs - 1));
+    expect(Object.keys(saved())).toEqual(['f1/download.part']);
+    post(wv, { type: 'chunk', id: 'f1', index: 1, data: pieces[1] });
+    expect(saved()['f1/z-report.pdf'].equals(bytes)).toBe(true);
+    expect(screen.queryByText(/could not/i)).toBeNull();
+  });
+
   it('offers each file made while the share sheet is open right after it closes, in order', async () => {
     const wv = startApp();
     sendFile(wv, 'sales.csv', 'text/csv', noise(10), 'f1');
