@@ -117,7 +117,8 @@ export class PageBridge {
   /**
    * One print dialog at a time. printAsync resolves once Android's print manager has the job,
    * with its dialog still open over the app: the guard holds until the app is in front again
-   * after it. A failure, a cancel or a missing print service shows nothing.
+   * after it. A cancel happens in the dialog, after that, and shows nothing; printAsync rejects
+   * only when no dialog opened (the snapshot could not be rendered), which the user is told.
    */
   private print(html: string): void {
     if (this.printing) return;
@@ -139,6 +140,9 @@ export class PageBridge {
         clearTimeout(limit);
       } else if (state === 'active' && dialogShown) release();
     });
-    printAsync({ html }).catch(release);
+    printAsync({ html }).catch(() => {
+      release();
+      this.options.notify('Could not open the print dialog.');
+    });
   }
 }

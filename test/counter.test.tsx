@@ -185,16 +185,16 @@ describe('printing', () => {
     expect(print).toHaveBeenCalledTimes(1);
   });
 
-  it('shows nothing when the print fails or is cancelled, and prints again after', async () => {
+  it('says so when no dialog could open (on Android a cancel does not reject), and prints again after', async () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      print.mockRejectedValueOnce(new Error('No print service'));
+      print.mockRejectedValueOnce(new Error('There was an error while trying to print HTML'));
       const wv = startApp();
       post(wv, { type: 'print', html: receipt });
       await act(async () => {});
       await new Promise((resolve) => setImmediate(resolve));
-      expect(screen.queryByText(/could not|too large/i)).toBeNull();
+      expect(screen.getByText('Could not open the print dialog.')).toBeOnTheScreen();
       post(wv, { type: 'print', html: receipt });
       expect(print).toHaveBeenCalledTimes(2);
       expect(unhandled).not.toHaveBeenCalled();
