@@ -1,6 +1,7 @@
 // What every part of the page script shares: the app's config, the browser functions the script
 // uses (taken at install, before the page or a same-origin frame can replace them), the one way
-// to post to the app, and the per-window hooks that reach every same-origin window.
+// to post to the app, and the per-window hooks that reach every same-origin window. Each part adds
+// its hooks when it is loaded; index.ts applies them.
 
 export interface PageConfig {
   secret: string;
@@ -33,8 +34,6 @@ export interface Patcher {
   /** Wraps an accessor's getter; optional, as above. */
   getter(obj: object, key: string, wrap: (get: (self: unknown) => unknown) => (this: unknown) => unknown): void;
   listen(target: EventTarget, type: string, listener: (event: Event) => void, capture?: boolean): void;
-  /** Runs after every change of this window is in place. */
-  then(action: () => void): void;
 }
 
 // The browser's functions as the script found them. Reflect.apply calls a function without
@@ -149,44 +148,34 @@ export function bare<T extends object>(fields: T): T {
   return out;
 }
 
-export interface Context {
-  config: PageConfig;
-  /** The POS page's origin: the print view may load its images, styles and fonts. */
-  origin: string;
-  /**
-   * Posts to the app with the secret added; false, and nothing posted, when its JSON text would
-   * be longer than maxChars.
-   */
-  post(message: Message, maxChars?: number): boolean;
-  /** Print extensions (receipt raster): their fields are merged into the print message. */
-  printExtensions: PrintExtension[];
-  /** Hooks run for every same-origin window the script reaches, in order. */
-  windowHooks: WindowHook[];
-  /** Makes a window the script's: every hook, all or nothing; false when refused or not same-origin. */
-  patchWindow(win: Window | null | undefined): boolean;
-}
+declare const config: PageConfig;
 
-/** The context, or null when the bridge is not there to post to. */
-export function createContext(config: PageConfig): Omit<Context, 'patchWindow'> | null {
-  const bridge = (window as unknown as { ReactNativeWebView?: { postMessage?: unknown } }).ReactNativeWebView;
-  const postMessage = bridge && bridge.postMessage;
-  if (typeof postMessage !== 'function') return null;
-  // Kept here, where nothing of the page's can reach it.
-  const secret = '' + config.secret;
-  return {
-    // The app's own cap, when it has not said: 16 MiB of text.
-    config: bare({ chunkBytes: +config.chunkBytes, maxBytes: +config.maxBytes, maxPrintChars: +(config.maxPrintChars as number) || 16777216 }) as PageConfig,
-    origin: location.origin,
-    post(message, maxChars) {
-      // A literal's own fields, then the secret, on an object without a prototype.
-      const out = bare(message) as Record<string, unknown>;
-      out.secret = secret;
-      const text: string = stringify(out);
-      if (text.length > (maxChars as number)) return false;
-      apply(postMessage, bridge, [text]);
-      return true;
-    },
-    printExtensions: [],
-    windowHooks: [],
-  };
+// Kept here, where nothing of the page's can reach it.
+const secret = '' + config.secret;
+export const chunkBytes = +config.chunkBytes;
+export const maxBytes = +config.maxBytes;
+/** The longest print message the app takes; when it has not said, its own cap of 16 MiB of text. */
+export const maxPrintChars = +(config.maxPrintChars as number) || 16777216;
+/** The POS page's origin: the print view may load its images, styles and fonts. */
+export const origin = location.origin;
+
+const bridge = (window as unknown as { ReactNativeWebView?: { postMessage?: unknown } }).ReactNativeWebView;
+const postMessage = bridge && bridge.postMessage;
+/** Whether the app's bridge is there to post to. */
+export const bridged = typeof postMessage === 'function';
+
+/** Hooks run for every same-origin window the script reaches, in order. */
+export const windowHooks: WindowHook[] = [];
+/** Print extensions (receipt raster): their steps' fields are merged into the print message. */
+export const printExtensions: PrintExtension[] = [];
+
+/** Posts to the app with the secret added; false, and nothing posted, when its JSON text would be longer than maxChars. */
+export function post(message: Message, maxChars?: number): boolean {
+  // A literal's own fields, then the secret, on an object without a prototype.
+  const out = bare(message) as Record<string, unknown>;
+  out.secret = secret;
+  const text: string = stringify(out);
+  if (text.length > (maxChars as number)) return false;
+  apply(postMessage as () => void, bridge, [text]);
+  return true;
 }

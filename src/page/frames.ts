@@ -2,133 +2,129 @@
 // frame when it is inserted (at any depth), loaded or first touched, and each pop-up the page
 // opens. A frame's first, empty window is kept by the browser when the frame loads a same-origin
 // page, so what is set on it at insertion is there before that page's own scripts run.
-import { apply, bare, type Context, each, listen, MutationObserverClass, observe, push, qsa, setAdd, setHas, setTimer, WeakSetClass } from './context';
+import { apply, bare, each, listen, MutationObserverClass, observe, push, qsa, setAdd, setHas, setTimer, test, WeakSetClass, windowHooks } from './context';
 import { plan } from './patcher';
 
-export function installFrames(ctx: Context): void {
-  // On each window the script has changed: how to add its listeners again. A frame's next page
-  // gets a new window behind the same `contentWindow` object, without it.
-  const mark = Symbol();
-  const documents = new WeakSetClass<Document>();
+// On each window the script has changed: how to add its listeners again. A frame's next page
+// gets a new window behind the same `contentWindow` object, without it.
+const mark = Symbol();
+const documents = new WeakSetClass<Document>();
 
-  const patchFrame = (frame: unknown): void => {
-    const el = frame as HTMLIFrameElement;
-    if (el && el.nodeType === 1 && (el.localName === 'iframe' || el.localName === 'frame')) ctx.patchWindow(el.contentWindow);
-  };
-  const onLoad = (event: Event): void => patchFrame(event.target);
+export const isFrame = (tag: string): boolean => test(/^i?frame$/, tag);
 
-  const patchFramesIn = (root: Node): void => each(qsa(root, 'iframe,frame'), patchFrame);
+const patchFrame = (node: unknown): void => {
+  const el = node as HTMLIFrameElement;
+  if (el && el.nodeType === 1 && isFrame(el.localName)) patchWindow(el.contentWindow);
+};
+const onLoad = (event: Event): void => patchFrame(event.target);
+const patchFramesIn = (root: Node): void => each(qsa(root, 'iframe,frame'), patchFrame);
 
-  const observer = new MutationObserverClass((records) =>
-    each(records, (record) =>
-      each(record.addedNodes, (node) => {
-        if (node.nodeType === 1) {
-          patchFrame(node);
-          patchFramesIn(node);
-        }
-      }),
-    ),
-  );
-  const options = bare({ childList: true, subtree: true });
+const observer = new MutationObserverClass((records) =>
+  each(records, (record) =>
+    each(record.addedNodes, (node) => {
+      if (node.nodeType === 1) {
+        patchFrame(node);
+        patchFramesIn(node);
+      }
+    }),
+  ),
+);
+const options = bare({ childList: true, subtree: true });
 
-  /** Frames inserted into the document, and each load of one (a load may bring a new window). */
-  function watchDocument(doc: Document): void {
-    observe(observer, doc, options);
-    listen(doc, 'load', onLoad, true);
-    patchFramesIn(doc);
+/** Frames inserted into the document, and each load of one (a load may bring a new window). */
+function watchDocument(doc: Document): void {
+  observe(observer, doc, options);
+  listen(doc, 'load', onLoad, true);
+  patchFramesIn(doc);
+}
+
+/** A frame leaving its page: its next page is made the script's as soon as it is there. */
+function awaitNextPage(win: Window): void {
+  let tries = 0;
+  let doc: Document;
+  try {
+    doc = win.document;
+  } catch {
+    return;
   }
-
-  /** A frame leaving its page: its next page is made the script's as soon as it is there. */
-  function awaitNextPage(win: Window): void {
-    let tries = 0;
-    let doc: Document;
+  const tick = (): void => {
     try {
-      doc = win.document;
+      if (win.document !== doc) return void patchWindow(win);
     } catch {
+      // Gone to another origin.
       return;
     }
-    const tick = (): void => {
-      try {
-        if (win.document !== doc) return void ctx.patchWindow(win);
-      } catch {
-        // Gone to another origin.
-        return;
-      }
-      // About ten seconds: timers this close together run every 4 ms.
-      if ((tries += 1) < 2500) setTimer(tick, 0);
-    };
-    setTimer(tick, 0);
-  }
+    // About ten seconds: timers this close together run every 4 ms.
+    if ((tries += 1) < 2500) setTimer(tick, 0);
+  };
+  setTimer(tick, 0);
+}
 
-  ctx.patchWindow = (win) => {
-    let doc: Document;
-    let relisten: (() => void) | undefined;
+/** Makes a window the script's: every hook, all or nothing; false when refused or not same-origin. */
+export function patchWindow(win: Window | null | undefined): boolean {
+  let doc: Document;
+  let relisten: (() => void) | undefined;
+  try {
+    doc = (win as Window).document;
+    relisten = (win as unknown as Record<symbol, () => void>)[mark];
+  } catch {
+    // Another origin's window: not ours to change.
+    return false;
+  }
+  if (!doc) return false;
+  if (!relisten) {
+    // A frame that froze its window part-way: the rest of the page is still the script's.
     try {
-      doc = (win as Window).document;
-      relisten = (win as unknown as Record<symbol, () => void>)[mark];
+      const changes = plan();
+      each(windowHooks, (hook) => hook(win!, changes));
+      changes.set(win!, mark, changes.relisten);
+      if (!changes.commit()) return false;
     } catch {
-      // Another origin's window: not ours to change.
       return false;
     }
-    if (!doc) return false;
-    if (!relisten) {
-      const changes = plan();
-      try {
-        each(ctx.windowHooks, (hook) => hook(win!, changes));
-      } catch {
-        return false;
-      }
-      changes.set(win!, mark, changes.relisten);
-      try {
-        if (!changes.commit()) return false;
-      } catch {
-        // A frame that froze its window part-way: the rest of the page is still the script's.
-        return false;
-      }
-    }
-    // A new document in a window already ours (the frame's page replacing its first, empty one).
-    if (!setHas(documents, doc)) {
-      setAdd(documents, doc);
-      watchDocument(doc);
-    }
-    return true;
-  };
-
-  push(ctx.windowHooks, (win, changes) => {
-    const w = win as unknown as Record<string, { prototype: object }>;
-    changes.listen(win, 'pagehide', () => awaitNextPage(win));
-    // document.open() (and a write() that opens) takes the window's and the document's listeners away.
-    const doc = w.Document.prototype as Record<string, (...args: unknown[]) => unknown>;
-    each(['open', 'write', 'writeln'], (name, i) => {
-      const original = doc[name];
-      changes.set(doc, name, function (this: Document) {
-        // A write() while the parser runs opens nothing.
-        const opens = !i || this.readyState === 'complete';
-        const result = apply(original, this, arguments as unknown as unknown[]);
-        const view = this.defaultView as unknown as Record<symbol, () => void> | null;
-        const relisten = opens && view && view[mark];
-        if (relisten) {
-          relisten();
-          watchDocument(this);
-        }
-        return result;
-      });
-    });
-    // A frame the page reaches in the same task as it inserts it, before any observer has run.
-    const frame = w.HTMLIFrameElement.prototype;
-    changes.getter(frame, 'contentWindow', (get) =>
-      function (this: unknown) {
-        const value = get(this) as Window | null;
-        ctx.patchWindow(value);
-        return value;
-      },
-    );
-    changes.getter(frame, 'contentDocument', (get) =>
-      function (this: unknown) {
-        const value = get(this) as Document | null;
-        if (value) ctx.patchWindow(value.defaultView);
-        return value;
-      },
-    );
-  });
+  }
+  // A new document in a window already ours (the frame's page replacing its first, empty one).
+  if (!setHas(documents, doc)) {
+    setAdd(documents, doc);
+    watchDocument(doc);
+  }
+  return true;
 }
+
+push(windowHooks, (win, changes) => {
+  const w = win as unknown as Record<string, { prototype: object }>;
+  changes.listen(win, 'pagehide', () => awaitNextPage(win));
+  // document.open() (and a write() that opens) takes the window's and the document's listeners away.
+  const doc = w.Document.prototype as Record<string, (...args: unknown[]) => unknown>;
+  each(['open', 'write', 'writeln'], (name, i) => {
+    const original = doc[name];
+    changes.set(doc, name, function (this: Document) {
+      // A write() while the parser runs opens nothing.
+      const opens = !i || this.readyState === 'complete';
+      const result = apply(original, this, arguments as unknown as unknown[]);
+      const view = this.defaultView as unknown as Record<symbol, () => void> | null;
+      const relisten = opens && view && view[mark];
+      if (relisten) {
+        relisten();
+        watchDocument(this);
+      }
+      return result;
+    });
+  });
+  // A frame the page reaches in the same task as it inserts it, before any observer has run.
+  const frame = w.HTMLIFrameElement.prototype;
+  changes.getter(frame, 'contentWindow', (get) =>
+    function (this: unknown) {
+      const value = get(this) as Window | null;
+      patchWindow(value);
+      return value;
+    },
+  );
+  changes.getter(frame, 'contentDocument', (get) =>
+    function (this: unknown) {
+      const value = get(this) as Document | null;
+      if (value) patchWindow(value.defaultView);
+      return value;
+    },
+  );
+});

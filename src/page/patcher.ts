@@ -13,42 +13,29 @@ const run = (step: () => void): void => step();
 
 export function plan(): Plan {
   const steps: (() => void)[] = [];
-  const after: (() => void)[] = [];
   const listens: (() => void)[] = [];
   let ok = true;
+  const define = (obj: object, key: PropertyKey, fields: PropertyDescriptor): void => push(steps, () => defineProperty(obj, key, fields));
   return {
     set(obj, key, value, optional) {
       const d = getOwnPropertyDescriptor(obj, key);
       // A frozen but writable property takes a new value, and nothing else.
-      if (d ? d.configurable || d.writable : isExtensible(obj)) {
-        const fields = field(value, d && !d.configurable);
-        push(steps, () => defineProperty(obj, key, fields));
-      } else if (!optional) ok = false;
+      if (d ? d.configurable || d.writable : isExtensible(obj)) define(obj, key, field(value, d && !d.configurable));
+      else if (!optional) ok = false;
     },
     getter(obj, key, wrap) {
       const d = getOwnPropertyDescriptor(obj, key);
       // Always optional: what a getter adds, the script also does another way, later.
       if (!d || !d.configurable || typeof d.get !== 'function') return;
       const get = d.get;
-      const fields = bare({ get: wrap((self) => apply(get, self, [])), set: d.set, enumerable: !!d.enumerable, configurable: true });
-      push(steps, () => defineProperty(obj, key, fields));
+      define(obj, key, bare({ get: wrap((self) => apply(get, self, [])), set: d.set, enumerable: !!d.enumerable, configurable: true }));
     },
     listen(target, type, listener, capture) {
       const step = () => listen(target, type, listener, capture);
       push(steps, step);
       push(listens, step);
     },
-    then(action) {
-      push(after, action);
-    },
-    commit() {
-      if (!ok) return false;
-      each(steps, run);
-      each(after, run);
-      return true;
-    },
-    relisten() {
-      each(listens, run);
-    },
+    commit: () => ok && (each(steps, run), true),
+    relisten: () => each(listens, run),
   };
 }

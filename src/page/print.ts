@@ -1,68 +1,65 @@
 // Printing: window.print() in the page, a same-origin frame or a pop-up sends a snapshot of that
 // document, which the app prints with JavaScript off and without the POS session. Android's web
 // view ignores print() itself.
-import { apply, bare, type Context, dispatchEvent, each, EventClass, type Field, keys, type Message, type PrintExtension, PromiseClass, push, sourceOf, test } from './context';
+import { apply, bare, dispatchEvent, each, EventClass, type Field, keys, maxPrintChars, type Message, post, type PrintExtension, printExtensions, PromiseClass, push, sourceOf, test, windowHooks } from './context';
 import { snapshot } from './snapshot';
 
-export function installPrint(ctx: Context): void {
-  // A print() from a beforeprint or afterprint handler, or from inside the page's own wrapper,
-  // is part of the print already under way: one print per call from the page.
-  let busy = false;
+// A print() from a beforeprint or afterprint handler, or from inside the page's own wrapper, is
+// part of the print already under way: one print per call from the page.
+let busy = false;
+// Prints reach the app in the order the page made them: each waits for the steps before it.
+let queue: Promise<unknown> = PromiseClass.resolve();
+const ignore = (): void => {};
 
-  function printDocument(win: Window): void {
-    if (busy) return;
-    busy = true;
-    const doc = win.document;
-    let html: string | null = null;
-    try {
-      dispatchEvent(win, new EventClass('beforeprint'));
-      html = snapshot(ctx, doc);
-    } finally {
-      dispatchEvent(win, new EventClass('afterprint'));
-      busy = false;
-    }
-    // A page the copy could not follow prints nothing rather than something else.
-    if (html !== null) send(doc, html);
+function printDocument(win: Window): void {
+  if (busy) return;
+  busy = true;
+  const doc = win.document;
+  let html: string | null = null;
+  try {
+    dispatchEvent(win, new EventClass('beforeprint'));
+    html = snapshot(doc);
+  } finally {
+    dispatchEvent(win, new EventClass('afterprint'));
+    busy = false;
   }
-
-  // Prints reach the app in the order the page made them: each waits for the steps before it.
-  let queue: Promise<unknown> = PromiseClass.resolve();
-  const ignore = (): void => {};
-
-  function send(doc: Document, html: string): void {
-    const message: Message = bare({ type: 'print', html });
-    const merge = (fields: Record<string, Field> | null): void => {
-      if (fields) each(keys(fields), (name) => (message[name] = fields[name]));
-    };
-    each(ctx.printExtensions, (extension) => {
-      let step: ReturnType<PrintExtension> = null;
-      try {
-        step = extension(doc, html);
-      } catch {
-        // An extension that fails adds nothing; the page still prints.
-      }
-      if (step) queue = queue.then(step, step).then(merge, ignore);
-    });
-    queue = queue.then(done, done);
-    function done(): void {
-      if (!ctx.post(message, ctx.config.maxPrintChars)) ctx.post({ type: 'print-too-large' });
-    }
-  }
-
-  push(ctx.windowHooks, (win, plan) => {
-    // A wrapper the page put on print() before the script came still runs, then the print.
-    const current = win.print;
-    const own = typeof current === 'function' && !test(/\[native code\] *\}$/, sourceOf(current)) ? current : null;
-    plan.set(win, 'print', function print(this: unknown) {
-      if (own && !busy) {
-        busy = true;
-        try {
-          apply(own, this, arguments as unknown as unknown[]);
-        } finally {
-          busy = false;
-        }
-      }
-      printDocument(win);
-    });
-  });
+  // A page the copy could not follow prints nothing rather than something else.
+  if (html !== null) send(doc, html);
 }
+
+function send(doc: Document, html: string): void {
+  const message: Message = bare({ type: 'print', html });
+  const merge = (fields: Record<string, Field> | null): void => {
+    if (fields) each(keys(fields), (name) => (message[name] = fields[name]));
+  };
+  const done = (): void => {
+    if (!post(message, maxPrintChars)) post({ type: 'print-too-large' });
+  };
+  each(printExtensions, (extension) => {
+    let step: ReturnType<PrintExtension> = null;
+    try {
+      step = extension(doc, html);
+    } catch {
+      // An extension that fails adds nothing; the page still prints.
+    }
+    if (step) queue = queue.then(step, step).then(merge, ignore);
+  });
+  queue = queue.then(done, done);
+}
+
+push(windowHooks, (win, plan) => {
+  // A wrapper the page put on print() before the script came still runs, then the print.
+  const current = win.print;
+  const own = typeof current === 'function' && !test(/\[native code\] *\}$/, sourceOf(current)) ? current : null;
+  plan.set(win, 'print', function print(this: unknown) {
+    if (own && !busy) {
+      busy = true;
+      try {
+        apply(own, this, arguments as unknown as unknown[]);
+      } finally {
+        busy = false;
+      }
+    }
+    printDocument(win);
+  });
+});

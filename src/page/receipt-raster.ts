@@ -5,13 +5,15 @@
 import {
   appendChild,
   apply,
-  type Context,
   create,
   createElement,
   drawImage,
   each,
   fetchFile,
   getContext,
+  maxPrintChars,
+  origin,
+  printExtensions,
   PromiseClass,
   push,
   qsa,
@@ -173,20 +175,18 @@ export function rasterize(html: string, base: string, origin: string, dots: numb
     });
 }
 
-/** A print of a document that names a receipt printer carries the printer and the receipt's raster. */
-export function installReceiptRaster(ctx: Context): void {
-  push(ctx.printExtensions, (doc, html) => {
-    const p = receiptPrinterOf(doc);
-    const base = doc.baseURI;
-    return (
-      p &&
-      (() =>
-        rasterize(html, base, ctx.origin, p.dots, p.dpi).then((raster) =>
-          // Too long for one message with the snapshot: the dialog prints it.
-          raster && stringify(html).length + raster.data.length < ctx.config.maxPrintChars! - 999
-            ? { printer: { host: p.host, port: p.port, drawer: p.drawer, copies: p.copies }, raster }
-            : null,
-        ))
-    );
-  });
-}
+// A print of a document that names a receipt printer carries the printer and the receipt's raster.
+push(printExtensions, (doc, html) => {
+  const p = receiptPrinterOf(doc);
+  const base = doc.baseURI;
+  return (
+    p &&
+    (() =>
+      rasterize(html, base, origin, p.dots, p.dpi).then((raster) =>
+        // Too long for one message with the snapshot: the dialog prints it.
+        raster && stringify(html).length + raster.data.length < maxPrintChars - 999
+          ? { printer: { host: p.host, port: p.port, drawer: p.drawer, copies: p.copies }, raster }
+          : null,
+      ))
+  );
+});

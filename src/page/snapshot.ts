@@ -5,7 +5,6 @@
 // reached and print their light DOM only.
 import {
   appendChild,
-  type Context,
   createElement,
   createHTMLDocument,
   drawImage,
@@ -14,6 +13,7 @@ import {
   getContext,
   importNode,
   insertBefore,
+  origin,
   qsa,
   removeAttribute,
   replaceChild,
@@ -21,6 +21,7 @@ import {
   some,
   toDataURL,
 } from './context';
+import { isFrame } from './frames';
 import { closeOff, contentPolicy, dropElement, removeNode, sheetText } from './print-view';
 
 // The print view draws a shadow root written as <template shadowrootmode> (Chrome 111+).
@@ -31,7 +32,7 @@ const attr = (el: Element, name: string, value?: string | null): void =>
   typeof value === 'string' ? setAttribute(el, name, value) : removeAttribute(el, name);
 
 /** The snapshot's HTML, or null when the copy does not match the page element for element. */
-export function snapshot(ctx: Context, doc: Document): string | null {
+export function snapshot(doc: Document): string | null {
   const root = doc.documentElement;
   if (!root) return null;
   const inert = createHTMLDocument(doc.implementation, '');
@@ -110,7 +111,7 @@ export function snapshot(ctx: Context, doc: Document): string | null {
       } else if (tag === 'link') {
         setAttribute(copy, 'href', (el as HTMLLinkElement).href);
       }
-    } else if (tag === 'iframe' || tag === 'frame') {
+    } else if (isFrame(tag)) {
       let inner: Document | null = null;
       try {
         inner = (el as HTMLIFrameElement).contentDocument;
@@ -119,7 +120,7 @@ export function snapshot(ctx: Context, doc: Document): string | null {
       }
       // Another origin's frame, or one that could not be read, prints as an empty box of its size.
       removeAttribute(copy, 'src');
-      attr(copy, 'srcdoc', inner && snapshot(ctx, inner));
+      attr(copy, 'srcdoc', inner && snapshot(inner));
     }
     const shadow = el.shadowRoot;
     if (!shadow || !declarativeShadow) return true;
@@ -143,7 +144,7 @@ export function snapshot(ctx: Context, doc: Document): string | null {
   setAttribute(base, 'href', doc.baseURI);
   insertBefore(head, base, head.firstChild);
   // First of all: nothing above it may load before it applies.
-  insertBefore(head, contentPolicy(inert, ctx.origin), head.firstChild);
+  insertBefore(head, contentPolicy(inert, origin), head.firstChild);
   return '<!DOCTYPE html>' + copy.outerHTML;
 }
 

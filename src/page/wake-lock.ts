@@ -2,50 +2,51 @@
 // ('screen') resolves with a sentinel that behaves as Chromium's WakeLockSentinel, and the app
 // keeps the screen on while the page holds at least one. Released as in a browser: by release(),
 // when the document is hidden, and when the page goes away.
-import { apply, bare, type Context, create, dispatchEvent, EventClass, keys, listen, PromiseClass, push, setAdd, setHas, WeakSetClass } from './context';
+import { apply, dispatchEvent, each, EventClass, listen, post, PromiseClass, push, setAdd, setHas, WeakSetClass, windowHooks } from './context';
 
-export function installWakeLock(ctx: Context): void {
-  const Target = EventTarget;
-  // A sentinel is an EventTarget of its own, which engines before Chrome 64 cannot make: there the
-  // page finds no wake lock, as in a browser without one.
+const Target = EventTarget;
+
+/** A sentinel is an EventTarget of its own, which engines before Chrome 64 cannot make. */
+function targetsConstructible(): boolean {
   try {
     new Target();
+    return true;
   } catch {
-    return;
+    return false;
   }
+}
+
+// There the page finds no wake lock, as in a browser without one.
+if (targetsConstructible()) {
   const doc = document;
   const DOMError = DOMException;
   const TypeErr = TypeError;
   const released = new WeakSetClass<object>();
   const handler = Symbol();
-  const number = Symbol();
-  // The sentinels held, by number: no prototype, so no setter of the page's applies.
-  const held: Record<number, Sentinel> = create(null);
+  // The sentinels handed out since none was held; each is released at most once.
+  let held: Sentinel[] = [];
   let count = 0;
-  let next = 0;
   let posted = false;
 
-  const post = (on: boolean): void => {
+  const tell = (on: boolean): void => {
     posted = on;
-    ctx.post(bare({ type: 'wake-lock', held: on }));
+    post({ type: 'wake-lock', held: on });
   };
 
-  function drop(lock: Sentinel): void {
+  const drop = (lock: Sentinel): void => {
     if (setHas(released, lock)) return;
     setAdd(released, lock);
-    delete held[lock[number]];
-    if (!--count && posted) post(false);
+    if (!--count) {
+      held = [];
+      if (posted) tell(false);
+    }
     dispatchEvent(lock, new EventClass('release'));
-  }
+  };
 
-  function dropAll(): void {
-    const all = keys(held);
-    for (let i = 0; i < all.length; i++) drop(held[+all[i]]);
-  }
+  const dropAll = (): void => each(held, drop);
 
   class Sentinel extends Target {
     declare [handler]: unknown;
-    declare [number]: number;
     constructor() {
       super();
       this[handler] = null;
@@ -79,20 +80,20 @@ export function installWakeLock(ctx: Context): void {
         if (`${type}` !== 'screen') throw new TypeErr(`'${type}' is not a valid WakeLockType`);
         if (doc.visibilityState !== 'visible') throw new DOMError('The requesting page is not visible', 'NotAllowedError');
         const lock = new Sentinel();
-        held[(lock[number] = next++)] = lock;
+        push(held, lock);
         count++;
-        if (!posted) post(true);
+        if (!posted) tell(true);
         resolve(lock);
       });
     },
   };
 
-  push(ctx.windowHooks, (win, plan) => {
+  push(windowHooks, (win, plan) => {
     if (win !== window) return;
     plan.set(navigator, 'wakeLock', wakeLock, true);
     // Captured on the window, ahead of any listener of the page's.
     plan.listen(win, 'visibilitychange', () => doc.visibilityState !== 'visible' && dropAll(), true);
     // Whatever the app heard last, this page holds nothing from now on: it says so once.
-    plan.listen(win, 'pagehide', () => (count ? dropAll() : post(false)), true);
+    plan.listen(win, 'pagehide', () => (count ? dropAll() : tell(false)), true);
   });
 }
