@@ -54,7 +54,6 @@ const method =
 const own = (type: { prototype: any }, name: string): ((self: unknown, ...args: any[]) => any) => method(type.prototype[name]);
 const EL = Element;
 const DOC = Document;
-const NODE = Node;
 const EVENT = Event;
 const CANVAS = HTMLCanvasElement;
 
@@ -79,11 +78,12 @@ export const hasAttribute = own(EL, 'hasAttribute') as (el: Element, name: strin
 export const createElement = own(DOC, 'createElement') as (doc: Document, tag: string) => HTMLElement;
 export const importNode = own(DOC, 'importNode') as <N extends Node>(doc: Document, node: N, deep: boolean) => N;
 export const createHTMLDocument = own(DOMImplementation, 'createHTMLDocument') as (impl: DOMImplementation, title: string) => Document;
-export const insertBefore = own(NODE, 'insertBefore') as (parent: Node, node: Node, before: Node | null) => Node;
-export const appendChild = own(NODE, 'appendChild') as (parent: Node, node: Node) => Node;
-export const removeChild = own(NODE, 'removeChild') as (parent: Node, node: Node) => Node;
-export const replaceChild = own(NODE, 'replaceChild') as (parent: Node, node: Node, old: Node) => Node;
-export const toDataURL = own(CANVAS, 'toDataURL') as (canvas: HTMLCanvasElement, type: string) => string;
+export const appendChild = own(Node, 'appendChild') as (parent: Node, node: Node) => Node;
+export const prepend = own(EL, 'prepend') as (parent: Element, ...nodes: Node[]) => void;
+export const remove = own(EL, 'remove') as (el: Element) => void;
+export const replaceWith = own(EL, 'replaceWith') as (el: Element, by: Node) => void;
+/** A canvas as a PNG data: URL. */
+export const toDataURL = own(CANVAS, 'toDataURL') as (canvas: HTMLCanvasElement) => string;
 export const getContext = own(CANVAS, 'getContext') as (canvas: HTMLCanvasElement, id: '2d') => CanvasRenderingContext2D;
 export const drawImage = own(CanvasRenderingContext2D, 'drawImage') as (c: CanvasRenderingContext2D, img: CanvasImageSource, x: number, y: number, w?: number, h?: number) => void;
 export const composedPath = own(EVENT, 'composedPath') as (event: Event) => EventTarget[];
@@ -96,7 +96,8 @@ export const blobSlice = own(Blob, 'slice') as (blob: Blob, start: number, end: 
 export const observe = own(MutationObserver, 'observe') as (observer: MutationObserver, target: Node, options: MutationObserverInit) => void;
 
 const fetchNative = fetch;
-export const fetchFile = (url: string, init?: RequestInit): Promise<Response> => apply(fetchNative, window, init ? [url, init] : [url]);
+/** A file of the page's (blob:, data: or its origin's), as the page would fetch it. */
+export const fetchBlob = (url: string): Promise<Blob> => (apply(fetchNative, window, [url]) as Promise<Response>).then((response) => response.blob());
 export const FileReaderClass = FileReader;
 export const EventClass = Event;
 export const MutationObserverClass = MutationObserver;
@@ -106,14 +107,21 @@ const timeout = setTimeout;
 export const setTimer = (fn: () => void, ms: number): void => void apply(timeout, window, [fn, ms]);
 
 /** Calls fn for each item of an array or a DOM list, by index: no iterator or method of the page's runs. */
-export function each<T>(list: ArrayLike<T>, fn: (item: T, index: number) => unknown): void {
-  for (let i = 0; i < list.length; i++) fn(list[i], i);
-}
+export const each = <T>(list: ArrayLike<T>, fn: (item: T, index: number) => unknown): void =>
+  void some(list, (item, index) => {
+    fn(item, index);
+  });
 
 /** Whether fn holds for some item, stopping at the first. */
 export function some<T>(list: ArrayLike<T>, fn: (item: T, index: number) => unknown): boolean {
   for (let i = 0; i < list.length; i++) if (fn(list[i], i)) return true;
   return false;
+}
+
+/** Calls fn for each attribute of an element, last first: fn may remove the one it is given. */
+export function eachAttribute(el: Element, fn: (attribute: Attr) => void): void {
+  const attributes = el.attributes;
+  for (let i = attributes.length - 1; i >= 0; i--) fn(attributes[i]);
 }
 
 /** A blob's contents as a data: URL. */

@@ -6,7 +6,7 @@ import {
   chunkBytes,
   composedPath,
   each,
-  fetchFile,
+  fetchBlob,
   getAttribute,
   hasAttribute,
   listen,
@@ -123,7 +123,7 @@ let counter = 0;
 function save(url: string, name: string): void {
   const id = now() + '-' + ++counter;
   // Started now, while the URL lives: the page may revoke it as soon as its click returns.
-  const file = fetchFile(url).then((response) => response.blob());
+  const file = fetchBlob(url);
   queue = queue
     .then(() => file.then((blob) => send(id, name, blob)))
     .catch(() => {

@@ -1,7 +1,7 @@
 // The print view is closed off: it runs nothing and loads nothing but the POS site's own images,
 // styles and fonts. The policy does the loading part; what it cannot govern (handlers, frames,
 // plug-ins, link hints) is taken out of the copy.
-import { createElement, getAttribute, hasAttribute, removeAttribute, removeChild, replace, setAttribute, test, URLClass } from './context';
+import { createElement, each, eachAttribute, getAttribute, hasAttribute, removeAttribute, replace, setAttribute, test, URLClass } from './context';
 
 /** The content policy of the print view, for the head's first element. */
 export function contentPolicy(inert: Document, origin: string): HTMLElement {
@@ -26,19 +26,10 @@ export function dropElement(el: Element): boolean {
 
 /** Takes out an element's event handlers and script URLs. */
 export function closeOff(el: Element): void {
-  const attributes = el.attributes;
-  for (let i = attributes.length - 1; i >= 0; i--) {
-    const name = attributes[i].name;
+  eachAttribute(el, ({ name, value }) => {
     // Browsers skip spaces and control characters in a URL's scheme.
-    if (test(/^on/i, name) || test(/javascript:/i, replace(attributes[i].value, /[\u0000-\u0020]/g, ''))) {
-      removeAttribute(el, name);
-    }
-  }
-}
-
-export function removeNode(node: Node): void {
-  const parent = node.parentNode;
-  if (parent) removeChild(parent, node);
+    if (test(/^on/i, name) || test(/javascript:/i, replace(value, /[\u0000-\u0020]/g, ''))) removeAttribute(el, name);
+  });
 }
 
 /** A style sheet's rules as text, imports inlined, url()s made absolute; null for another origin's sheet. */
@@ -51,13 +42,12 @@ export function sheetText(doc: Document, sheet: CSSStyleSheet): string | null {
   }
   const base = sheet.href || doc.baseURI;
   let out = '';
-  for (let i = 0; i < rules.length; i++) {
-    const rule = rules[i] as CSSImportRule;
+  each(rules as unknown as ArrayLike<CSSImportRule>, (rule) => {
     // An import (type 3), by number: a frame's rules are not this window's CSSImportRule.
     const inner = rule.type === 3 && rule.styleSheet ? sheetText(doc, rule.styleSheet) : null;
-    if (inner === null) out += absoluteUrls(rule.cssText, base) + '\n';
-    else out += (rule.media && rule.media.mediaText ? '@media ' + rule.media.mediaText + ' {\n' + inner + '\n}' : inner) + '\n';
-  }
+    const media = rule.media && rule.media.mediaText;
+    out += (inner === null ? absoluteUrls(rule.cssText, base) : media ? '@media ' + media + '{' + inner + '}' : inner) + '\n';
+  });
   return out;
 }
 

@@ -9,7 +9,8 @@ import {
   createElement,
   drawImage,
   each,
-  fetchFile,
+  eachAttribute,
+  fetchBlob,
   getContext,
   maxPrintChars,
   origin,
@@ -17,6 +18,7 @@ import {
   PromiseClass,
   push,
   qsa,
+  remove,
   readDataUrl,
   removeAttribute,
   replace,
@@ -26,7 +28,6 @@ import {
   test,
   URLClass,
 } from './context';
-import { removeNode } from './print-view';
 import { receiptPrinterOf } from './receipt-printer';
 
 export type Raster = {
@@ -63,8 +64,7 @@ function printRules(rules: CSSRuleList, win: Window): string {
 
 /** A file of the page's origin as a data: URL, or null. */
 const dataUrl = (href: string): Promise<string | null> =>
-  fetchFile(href)
-    .then((response) => response.blob())
+  fetchBlob(href)
     .then(readDataUrl)
     .catch(() => null);
 
@@ -120,18 +120,16 @@ export function rasterize(html: string, base: string, origin: string, dots: numb
       const root = frame.contentDocument!.documentElement;
       // An SVG image draws with screen media: the print rules become plain rules.
       each(qsa(root, 'style') as NodeListOf<HTMLStyleElement>, (style) => {
-        if (!forPrint(style.media, win)) return removeNode(style);
+        if (!forPrint(style.media, win)) return remove(style);
         style.textContent = printRules(style.sheet!.cssRules, win);
         removeAttribute(style, 'media');
       });
       // Attribute names XML refuses (x-on:click, @click) would leave the SVG unreadable.
-      each(qsa(root, '*'), (el) => {
-        const attributes = el.attributes;
-        for (let i = attributes.length - 1; i >= 0; i--) {
-          const { name, namespaceURI } = attributes[i];
+      each(qsa(root, '*'), (el) =>
+        eachAttribute(el, ({ name, namespaceURI }) => {
           if (!namespaceURI && !test(/^[a-z_][\w.-]*$/i, name)) removeAttribute(el, name);
-        }
-      });
+        }),
+      );
       const height = root.scrollHeight;
       const drawnHeight = (height * dots) / width;
       const rows = Math.ceil(drawnHeight);
@@ -170,7 +168,7 @@ export function rasterize(html: string, base: string, origin: string, dots: numb
     })
     .catch(() => null)
     .then((raster) => {
-      removeNode(frame);
+      remove(frame);
       return raster;
     });
 }

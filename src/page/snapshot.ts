@@ -12,17 +12,18 @@ import {
   getAttribute,
   getContext,
   importNode,
-  insertBefore,
   origin,
+  prepend,
   qsa,
+  remove,
   removeAttribute,
-  replaceChild,
+  replaceWith,
   setAttribute,
   some,
   toDataURL,
 } from './context';
 import { isFrame } from './frames';
-import { closeOff, contentPolicy, dropElement, removeNode, sheetText } from './print-view';
+import { closeOff, contentPolicy, dropElement, sheetText } from './print-view';
 
 // The print view draws a shadow root written as <template shadowrootmode> (Chrome 111+).
 const declarativeShadow = 'shadowRootMode' in HTMLTemplateElement.prototype;
@@ -62,13 +63,13 @@ export function snapshot(doc: Document): string | null {
 
   const swap = (copy: Element, node: Element): void => {
     closeOff(node);
-    if (copy.parentNode) replaceChild(copy.parentNode, node, copy);
+    replaceWith(copy, node);
   };
 
   const copyState = (el: Element, copy: Element): boolean => {
     const tag = el.localName;
     if (dropElement(el)) {
-      removeNode(copy);
+      remove(copy);
       return true;
     }
     closeOff(copy);
@@ -85,7 +86,7 @@ export function snapshot(doc: Document): string | null {
       const picture = make('img');
       each(copy.attributes, (a) => setAttribute(picture, a.name, a.value));
       try {
-        setAttribute(picture, 'src', toDataURL(el as HTMLCanvasElement, 'image/png'));
+        setAttribute(picture, 'src', toDataURL(el as HTMLCanvasElement));
       } catch {
         // A canvas tainted by another origin's image cannot be read.
       }
@@ -130,21 +131,21 @@ export function snapshot(doc: Document): string | null {
     each(shadow.childNodes, (child) => appendChild(content, importNode(inert, child, true)));
     if (!copyTree(shadow, content)) return false;
     adopted(shadow, content);
-    insertBefore(copy, template, copy.firstChild);
+    prepend(copy, template);
     return true;
   };
 
   const copy = importNode(inert, root, true);
   closeOff(copy);
   if (!copyTree(root, copy)) return null;
-  const head = qsa(copy, 'head')[0] || insertBefore(copy, make('head'), copy.firstChild);
+  let head = qsa(copy, 'head')[0];
+  if (!head) prepend(copy, (head = make('head')));
   adopted(doc, head);
   // Whatever could not be inlined still resolves against the page's own address.
   const base = make('base');
   setAttribute(base, 'href', doc.baseURI);
-  insertBefore(head, base, head.firstChild);
-  // First of all: nothing above it may load before it applies.
-  insertBefore(head, contentPolicy(inert, origin), head.firstChild);
+  // First of all, the policy: nothing above it may load before it applies.
+  prepend(head, contentPolicy(inert, origin), base);
   return '<!DOCTYPE html>' + copy.outerHTML;
 }
 
@@ -156,7 +157,7 @@ function imageData(img: HTMLImageElement): string | null {
     canvas.width = img.naturalWidth;
     canvas.height = img.naturalHeight;
     drawImage(getContext(canvas, '2d'), img, 0, 0);
-    return toDataURL(canvas, 'image/png');
+    return toDataURL(canvas);
   } catch {
     return null;
   }
