@@ -125,26 +125,20 @@ function save(url: string, name: string): void {
   // Started now, while the URL lives: the page may revoke it as soon as its click returns.
   const file = fetchBlob(url);
   queue = queue
-    .then(() => file.then((blob) => send(id, name, blob)))
+    .then(() => file)
+    .then((blob) => {
+      const count = Math.ceil(blob.size / chunkBytes);
+      post({ type: 'file', id, name, mimeType: blob.type, size: blob.size, chunks: count });
+      const next = (index: number): unknown =>
+        index < count &&
+        readDataUrl(blobSlice(blob, index * chunkBytes, (index + 1) * chunkBytes)).then((data) => {
+          post({ type: 'chunk', id, index, data: data.slice(data.indexOf(',') + 1) });
+          return next(index + 1);
+        });
+      // Too large: the app says so, and nothing more is read.
+      return blob.size > maxBytes || next(0);
+    })
     .catch(() => {
       post({ type: 'file-failed', id });
     });
-}
-
-function send(id: string, name: string, blob: Blob): Promise<void> | void {
-  const count = Math.ceil(blob.size / chunkBytes);
-  post({ type: 'file', id, name, mimeType: blob.type, size: blob.size, chunks: count });
-  // Too large: the app says so, and nothing more is read.
-  if (blob.size > maxBytes) return;
-  let index = 0;
-  const next = (): Promise<void> | void => {
-    if (index >= count) return;
-    const start = index * chunkBytes;
-    return readDataUrl(blobSlice(blob, start, start + chunkBytes)).then((url) => {
-      post({ type: 'chunk', id, index, data: url.slice(url.indexOf(',') + 1) });
-      index += 1;
-      return next();
-    });
-  };
-  return next();
 }

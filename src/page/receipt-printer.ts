@@ -14,6 +14,11 @@ export interface ReceiptPrinter {
   dpi: number;
 }
 
+// A dot and a decimal number 0-255 without a leading zero (some resolvers read those as octal).
+const octet = '(\\.(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d))';
+/** Four such numbers, in the shop's own networks or the device itself. */
+const localHost = new RegExp('^(10|127)' + octet + '{3}$|^(172\\.(1[6-9]|2\\d|3[01])|192\\.168|169\\.254)' + octet + '{2}$');
+
 /** The printer a receipt-printer element's content names, or null when it breaks any rule. */
 export function parseReceiptPrinter(content: string): ReceiptPrinter | null {
   // A value, or '' for a key given alone. Only the known keys get in, none of them an Object member.
@@ -24,14 +29,12 @@ export function parseReceiptPrinter(content: string): ReceiptPrinter | null {
     if (!m || m[1] in given) return null;
     given[m[1]] = m[2] || '';
   }
-  // A decimal number in [min, max] without a leading zero (some resolvers read those as octal).
-  const within = (text: string, min: number, max: number) => String(+text) === text && +text >= min && +text <= max;
-  const number = (key: string, fallback: number, min: number, max: number) =>
-    given[key] === undefined ? fallback : within(given[key], min, max) ? +given[key] : NaN;
+  /** A decimal number in [min, max], written as such; NaN when it is not. */
+  const number = (key: string, fallback: number, min: number, max: number): number => {
+    const text = given[key];
+    return text === undefined ? fallback : String(+text) === text && +text >= min && +text <= max ? +text : NaN;
+  };
   const { host, paper, drawer } = given;
-  // Four decimal numbers, in the shop's own networks or the device itself.
-  const n = (host || '').split('.');
-  const [a, b] = [+n[0], +n[1]];
   const p: ReceiptPrinter = {
     host,
     port: number('port', 9100, 9100, 9109),
@@ -40,19 +43,5 @@ export function parseReceiptPrinter(content: string): ReceiptPrinter | null {
     dots: number('dots', paper === '58mm' ? 384 : 576, 200, 832),
     dpi: number('dpi', 203, 100, 600),
   };
-  return n.length === 4 &&
-    n.every((part) => within(part, 0, 255)) &&
-    (a === 10 || a === 127 || (a === 172 && b >= 16 && b < 32) || (a === 192 && b === 168) || (a === 169 && b === 254)) &&
-    (paper === undefined || /^(80|58)mm$/.test(paper)) &&
-    /^[25]?$/.test(drawer || '') &&
-    p.dots % 8 === 0 &&
-    !isNaN(p.port + p.copies + p.dpi)
-    ? p
-    : null;
-}
-
-/** The printer named by the document's own element (the frame's, for a frame's print()). */
-export function receiptPrinterOf(doc: Document): ReceiptPrinter | null {
-  const found = doc.querySelectorAll('meta[name="receipt-printer" i]');
-  return found.length === 1 ? parseReceiptPrinter(found[0].getAttribute('content') || '') : null;
+  return localHost.test(host) && (paper === undefined || /^(80|58)mm$/.test(paper)) && /^[25]?$/.test(drawer || '') && p.dots % 8 === 0 && !isNaN(p.port + p.copies + p.dpi) ? p : null;
 }

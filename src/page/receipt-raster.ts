@@ -11,6 +11,7 @@ import {
   each,
   eachAttribute,
   fetchBlob,
+  getAttribute,
   getContext,
   maxPrintChars,
   origin,
@@ -28,7 +29,7 @@ import {
   test,
   URLClass,
 } from './context';
-import { receiptPrinterOf } from './receipt-printer';
+import { parseReceiptPrinter } from './receipt-printer';
 
 export type Raster = {
   /** Dots per row (a multiple of 8) and rows. */
@@ -175,7 +176,9 @@ export function rasterize(html: string, base: string, origin: string, dots: numb
 
 // A print of a document that names a receipt printer carries the printer and the receipt's raster.
 push(printExtensions, (doc, html) => {
-  const p = receiptPrinterOf(doc);
+  // The document's own element (the frame's, for a frame's print()), and only one.
+  const found = qsa(doc, 'meta[name="receipt-printer" i]');
+  const p = found.length === 1 ? parseReceiptPrinter(getAttribute(found[0], 'content') || '') : null;
   const base = doc.baseURI;
   return (
     p &&
