@@ -46,12 +46,11 @@ export const getOwnPropertyDescriptor = O.getOwnPropertyDescriptor;
 export const keys = O.keys;
 export const isExtensible = O.isExtensible;
 export const stringify = JSON.stringify;
-const method =
-  <T extends unknown[], U>(f: (...args: T) => U) =>
-  (self: unknown, ...args: T): U =>
-    apply(f, self, args);
 /** A method of a built-in type, as a function of its receiver. */
-const own = (type: { prototype: any }, name: string): ((self: unknown, ...args: any[]) => any) => method(type.prototype[name]);
+const own = (type: { prototype: any }, name: string): ((self: unknown, ...args: any[]) => any) => {
+  const f = type.prototype[name];
+  return (self, ...args) => apply(f, self, args);
+};
 const EL = Element;
 const DOC = Document;
 const EVENT = Event;
@@ -65,9 +64,10 @@ export const replace = own(String, 'replace') as (text: string, re: RegExp, by: 
 export const sourceOf = own(Function, 'toString') as (fn: unknown) => string;
 
 // The DOM methods the script calls, as functions of their receiver.
-const elementQsa = own(EL, 'querySelectorAll');
-const documentQsa = own(DOC, 'querySelectorAll');
-const fragmentQsa = own(DocumentFragment, 'querySelectorAll');
+const QSA = 'querySelectorAll';
+const elementQsa = own(EL, QSA);
+const documentQsa = own(DOC, QSA);
+const fragmentQsa = own(DocumentFragment, QSA);
 /** querySelectorAll of an element, a document or a fragment (each has its own). */
 export const qsa = (root: Node, selector: string): NodeListOf<Element> =>
   (root.nodeType === 9 ? documentQsa : root.nodeType === 11 ? fragmentQsa : elementQsa)(root, selector);
@@ -113,16 +113,16 @@ export const each = <T>(list: ArrayLike<T>, fn: (item: T, index: number) => unkn
   });
 
 /** Whether fn holds for some item, stopping at the first. */
-export function some<T>(list: ArrayLike<T>, fn: (item: T, index: number) => unknown): boolean {
+export const some = <T>(list: ArrayLike<T>, fn: (item: T, index: number) => unknown): boolean => {
   for (let i = 0; i < list.length; i++) if (fn(list[i], i)) return true;
   return false;
-}
+};
 
 /** Calls fn for each attribute of an element, last first: fn may remove the one it is given. */
-export function eachAttribute(el: Element, fn: (attribute: Attr) => void): void {
+export const eachAttribute = (el: Element, fn: (attribute: Attr) => void): void => {
   const attributes = el.attributes;
   for (let i = attributes.length - 1; i >= 0; i--) fn(attributes[i]);
-}
+};
 
 /** A blob's contents as a data: URL. */
 export const readDataUrl = (blob: Blob): Promise<string> =>
@@ -137,24 +137,24 @@ export const readDataUrl = (blob: Blob): Promise<string> =>
  * A property of the script's, as the browser's own methods are: writable, enumerable, configurable;
  * or, over a frozen but writable one, only its value. The value itself is not copied.
  */
-export function field(value: unknown, valueOnly?: unknown): PropertyDescriptor {
+export const field = (value: unknown, valueOnly?: unknown): PropertyDescriptor => {
   const fields = bare(valueOnly ? {} : { writable: true, enumerable: true, configurable: true }) as PropertyDescriptor;
   fields.value = value;
   return fields;
-}
+};
 
 /** Appends to an array without the page's setters on Array.prototype. */
 export const push = <T>(list: T[], value: T): void => void defineProperty(list, list.length, field(value));
 
 /** A copy of an object's own fields with no prototype: no setter, getter or toJSON of the page's applies to it. */
-export function bare<T extends object>(fields: T): T {
+export const bare = <T extends object>(fields: T): T => {
   const out = create(null);
   each(keys(fields), (name) => {
     const value = (fields as Record<string, unknown>)[name];
     out[name] = value !== null && typeof value === 'object' ? bare(value) : value;
   });
   return out;
-}
+};
 
 declare const config: PageConfig;
 
@@ -178,12 +178,10 @@ export const windowHooks: WindowHook[] = [];
 export const printExtensions: PrintExtension[] = [];
 
 /** Posts to the app with the secret added; false, and nothing posted, when its JSON text would be longer than maxChars. */
-export function post(message: Message, maxChars?: number): boolean {
+export const post = (message: Message, maxChars?: number): boolean => {
   // A literal's own fields, then the secret, on an object without a prototype.
   const out = bare(message) as Record<string, unknown>;
   out.secret = secret;
   const text: string = stringify(out);
-  if (text.length > (maxChars as number)) return false;
-  apply(postMessage as () => void, bridge, [text]);
-  return true;
-}
+  return !(text.length > (maxChars as number)) && (apply(postMessage as () => void, bridge, [text]), true);
+};

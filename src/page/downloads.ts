@@ -26,14 +26,15 @@ import { patchWindow } from './frames';
 
 const now = Date.now;
 
-const isFileUrl = (url: unknown): url is string => typeof url === 'string' && test(/^(blob|data):/i, url);
+// A non-string (false, null) is read as its text, which is none of these.
+const isFileUrl = (url: unknown): url is string => test(/^(blob|data):/i, url as string);
 
 /** The link a click activates: the nearest <a> or <area> on its path, in a shadow root or not. */
-function linkIn(path: ArrayLike<EventTarget>): Element | null {
+const linkIn = (path: ArrayLike<EventTarget>): Element | null => {
   let link: Element | null = null;
   some(path as ArrayLike<Element>, (node) => node.nodeType === 1 && test(/^(a|area)$/, node.localName) && (link = node));
   return link;
-}
+};
 
 // Where the click being dispatched started, as seen from inside the shadow root it started in
 // (a closed root hides it from the window), or the link whose click() made it.
@@ -45,18 +46,18 @@ const saw = (event: Event, link: Element | null): void => {
 };
 
 /** A click the page lets through, on a link with a download of one of the page's files, is the app's. */
-function handle(event: Event, link: Element | null): void {
+const handle = (event: Event, link: Element | null): void => {
   const url = link && hasAttribute(link, 'download') && (link as HTMLAnchorElement).href;
   if (!event.defaultPrevented && isFileUrl(url)) {
     preventDefault(event);
     save(url, getAttribute(link!, 'download') || '');
   }
-}
+};
 // At the window, when the click is done with the page.
 const onClick = (event: Event): void => handle(event, clickSeen === event ? clickLink : linkIn(composedPath(event)));
 
 /** Runs a click on a link: one out of the document reaches no window listener, so it is handled here. */
-function clicking<T>(link: Element, fire: () => T): T {
+const clicking = <T>(link: Element, fire: () => T): T => {
   const onLinkClick = (event: Event): void => (link.isConnected ? saw(event, link) : handle(event, link));
   listen(link, 'click', onLinkClick);
   try {
@@ -64,7 +65,7 @@ function clicking<T>(link: Element, fire: () => T): T {
   } finally {
     unlisten(link, 'click', onLinkClick);
   }
-}
+};
 
 push(windowHooks, (win, plan) => {
   const w = win as unknown as Record<string, { prototype: object }>;
@@ -120,7 +121,7 @@ push(windowHooks, (win, plan) => {
 let queue: Promise<unknown> = PromiseClass.resolve();
 let counter = 0;
 
-function save(url: string, name: string): void {
+const save = (url: string, name: string): void => {
   const id = now() + '-' + ++counter;
   // Started now, while the URL lives: the page may revoke it as soon as its click returns.
   const file = fetchBlob(url);
@@ -141,4 +142,4 @@ function save(url: string, name: string): void {
     .catch(() => {
       post({ type: 'file-failed', id });
     });
-}
+};

@@ -32,14 +32,14 @@ const observer = new MutationObserverClass((records) =>
 const options = bare({ childList: true, subtree: true });
 
 /** Frames inserted into the document, and each load of one (a load may bring a new window). */
-function watchDocument(doc: Document): void {
+const watchDocument = (doc: Document): void => {
   observe(observer, doc, options);
   listen(doc, 'load', onLoad, true);
   patchFramesIn(doc);
-}
+};
 
 /** A frame leaving its page: its next page is made the script's as soon as it is there. */
-function awaitNextPage(win: Window): void {
+const awaitNextPage = (win: Window): void => {
   let tries = 0;
   let doc: Document;
   try {
@@ -58,10 +58,10 @@ function awaitNextPage(win: Window): void {
     if ((tries += 1) < 2500) setTimer(tick, 0);
   };
   setTimer(tick, 0);
-}
+};
 
 /** Makes a window the script's: every hook, all or nothing; false when refused or not same-origin. */
-export function patchWindow(win: Window | null | undefined): boolean {
+export const patchWindow = (win: Window | null | undefined): boolean => {
   let doc: Document;
   let relisten: (() => void) | undefined;
   try {
@@ -89,7 +89,7 @@ export function patchWindow(win: Window | null | undefined): boolean {
     watchDocument(doc);
   }
   return true;
-}
+};
 
 push(windowHooks, (win, changes) => {
   const w = win as unknown as Record<string, { prototype: object }>;

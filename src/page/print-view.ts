@@ -4,33 +4,35 @@
 import { createElement, each, eachAttribute, getAttribute, hasAttribute, removeAttribute, replace, setAttribute, test, URLClass } from './context';
 
 /** The content policy of the print view, for the head's first element. */
-export function contentPolicy(inert: Document, origin: string): HTMLElement {
+export const contentPolicy = (inert: Document, origin: string): HTMLElement => {
   const meta = createElement(inert, 'meta');
-  setAttribute(meta, 'http-equiv', 'Content-Security-Policy');
   const own = ' data: ' + origin;
+  setAttribute(meta, 'http-equiv', 'Content-Security-Policy');
   setAttribute(meta, 'content', "default-src 'none'; style-src 'unsafe-inline' " + origin + '; img-src' + own + '; font-src' + own);
   return meta;
-}
+};
 
 /** Elements left out of the print view altogether. */
-export function dropElement(el: Element): boolean {
+export const dropElement = (el: Element): boolean => {
   const tag = el.localName;
-  if (test(/^(script|noscript|base|object|embed|applet|portal|template|frameset)$/, tag)) return true;
-  // A refresh or another policy would move or blank the print view.
-  if (tag === 'meta') return hasAttribute(el, 'http-equiv');
-  // Preload, prefetch, modulepreload, preconnect, dns-prefetch, icons, manifests: only style sheets stay.
-  if (tag === 'link') return !test(/(^|\s)stylesheet(\s|$)/i, getAttribute(el, 'rel') || '');
-  // <source> beside a picture's <img>: the <img> carries the picture the page chose.
-  return tag === 'source' && !!el.parentElement && el.parentElement.localName === 'picture';
-}
+  const parent = el.parentElement;
+  return (
+    test(/^(script|noscript|base|object|embed|applet|portal|template|frameset)$/, tag) ||
+    // A refresh or another policy would move or blank the print view.
+    (tag === 'meta' && hasAttribute(el, 'http-equiv')) ||
+    // Preload, prefetch, modulepreload, preconnect, dns-prefetch, icons, manifests: only style sheets stay.
+    (tag === 'link' && !test(/(^|\s)stylesheet(\s|$)/i, getAttribute(el, 'rel') || '')) ||
+    // <source> beside a picture's <img>: the <img> carries the picture the page chose.
+    (tag === 'source' && !!parent && parent.localName === 'picture')
+  );
+};
 
 /** Takes out an element's event handlers and script URLs. */
-export function closeOff(el: Element): void {
+export const closeOff = (el: Element): void =>
   eachAttribute(el, ({ name, value }) => {
     // Browsers skip spaces and control characters in a URL's scheme.
     if (test(/^on/i, name) || test(/javascript:/i, replace(value, /[\u0000-\u0020]/g, ''))) removeAttribute(el, name);
   });
-}
 
 /** A style sheet's rules as text, imports inlined, url()s made absolute; null for another origin's sheet. */
 export function sheetText(doc: Document, sheet: CSSStyleSheet): string | null {
@@ -51,8 +53,8 @@ export function sheetText(doc: Document, sheet: CSSStyleSheet): string | null {
   return out;
 }
 
-function absoluteUrls(css: string, base: string): string {
-  return replace(css, /url\(\s*(['"]?)([^'")]*)\1\s*\)/g, (whole, _quote, url) => {
+const absoluteUrls = (css: string, base: string): string =>
+  replace(css, /url\(\s*(['"]?)([^'")]*)\1\s*\)/g, (whole, _quote, url) => {
     if (test(/^(data:|#)/i, url)) return whole;
     try {
       return 'url("' + new URLClass(url, base).href + '")';
@@ -60,4 +62,3 @@ function absoluteUrls(css: string, base: string): string {
       return whole;
     }
   });
-}

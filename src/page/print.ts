@@ -7,25 +7,32 @@ import { snapshot } from './snapshot';
 // A print() from a beforeprint or afterprint handler, or from inside the page's own wrapper, is
 // part of the print already under way: one print per call from the page.
 let busy = false;
+const once = (action: () => void): void => {
+  if (busy) return;
+  busy = true;
+  try {
+    action();
+  } finally {
+    busy = false;
+  }
+};
 // Prints reach the app in the order the page made them: each waits for the steps before it.
 let queue: Promise<unknown> = PromiseClass.resolve();
 const ignore = (): void => {};
 
-function printDocument(win: Window): void {
-  if (busy) return;
-  busy = true;
-  const doc = win.document;
-  let html: string | null = null;
-  try {
-    dispatchEvent(win, new EventClass('beforeprint'));
-    html = snapshot(doc);
-  } finally {
-    dispatchEvent(win, new EventClass('afterprint'));
-    busy = false;
-  }
-  // A page the copy could not follow prints nothing rather than something else.
-  if (html !== null) send(doc, html);
-}
+const printDocument = (win: Window): void =>
+  once(() => {
+    const doc = win.document;
+    let html: string | null = null;
+    try {
+      dispatchEvent(win, new EventClass('beforeprint'));
+      html = snapshot(doc);
+    } finally {
+      dispatchEvent(win, new EventClass('afterprint'));
+    }
+    // A page the copy could not follow prints nothing rather than something else.
+    if (html !== null) send(doc, html);
+  });
 
 function send(doc: Document, html: string): void {
   const message: Message = bare({ type: 'print', html });
@@ -52,14 +59,7 @@ push(windowHooks, (win, plan) => {
   const current = win.print;
   const own = typeof current === 'function' && !test(/\[native code\] *\}$/, sourceOf(current)) ? current : null;
   plan.set(win, 'print', function print(this: unknown) {
-    if (own && !busy) {
-      busy = true;
-      try {
-        apply(own, this, arguments as unknown as unknown[]);
-      } finally {
-        busy = false;
-      }
-    }
+    if (own) once(() => apply(own, this, arguments as unknown as unknown[]));
     printDocument(win);
   });
 });

@@ -4,6 +4,7 @@
 // snapshot's XHTML, which leaves the canvas readable only when everything in it is inline.
 import {
   appendChild,
+  bare,
   apply,
   create,
   createElement,
@@ -29,7 +30,7 @@ import {
   test,
   URLClass,
 } from './context';
-import { parseReceiptPrinter } from './receipt-printer';
+import { parseReceiptPrinter, type ReceiptPrinter } from './receipt-printer';
 
 export type Raster = {
   /** Dots per row (a multiple of 8) and rows. */
@@ -46,7 +47,7 @@ export type Raster = {
 const forPrint = (list: string, win: Window): boolean => win.matchMedia(replace(replace(list, /\bscreen\b/gi, 'x'), /\bprint\b/gi, 'all')).matches;
 
 /** A sheet's rules as the printer sees them: print blocks opened, screen-only ones dropped. */
-function printRules(rules: CSSRuleList, win: Window): string {
+const printRules = (rules: CSSRuleList, win: Window): string => {
   let out = '';
   each(rules as unknown as ArrayLike<CSSMediaRule>, (rule) => {
     const text = rule.cssText;
@@ -61,7 +62,7 @@ function printRules(rules: CSSRuleList, win: Window): string {
           : text;
   });
   return out;
-}
+};
 
 /** A file of the page's origin as a data: URL, or null. */
 const dataUrl = (href: string): Promise<string | null> =>
@@ -81,7 +82,7 @@ const loaded = (target: HTMLIFrameElement | HTMLImageElement): Promise<unknown> 
  * null when it cannot be drawn or read back, or is taller than 12,000 rows. Images, style sheet
  * url()s and fonts of `origin` are inlined first.
  */
-export function rasterize(html: string, base: string, origin: string, dots: number, dpi: number): Promise<Raster | null> {
+export const rasterize = (html: string, base: string, origin: string, dots: number, dpi: number): Promise<Raster | null> => {
   // The head's width in whole CSS pixels (576 dots at 203 dpi: 272 px), drawn to fill its dots.
   const width = Math.round((dots * 96) / dpi);
   // Shadow roots would be lost from the XHTML: such a receipt goes to the dialog.
@@ -172,7 +173,15 @@ export function rasterize(html: string, base: string, origin: string, dots: numb
       remove(frame);
       return raster;
     });
-}
+};
+
+/** The printer as the app takes it: its head's size and resolution are the page's business. */
+const printerOf = (p: ReceiptPrinter): Record<string, unknown> => {
+  const printer = bare(p) as Partial<ReceiptPrinter>;
+  delete printer.dots;
+  delete printer.dpi;
+  return printer;
+};
 
 // A print of a document that names a receipt printer carries the printer and the receipt's raster.
 push(printExtensions, (doc, html) => {
@@ -186,7 +195,7 @@ push(printExtensions, (doc, html) => {
       rasterize(html, base, origin, p.dots, p.dpi).then((raster) =>
         // Too long for one message with the snapshot: the dialog prints it.
         raster && stringify(html).length + raster.data.length < maxPrintChars - 999
-          ? { printer: { host: p.host, port: p.port, drawer: p.drawer, copies: p.copies }, raster }
+          ? { printer: printerOf(p), raster }
           : null,
       ))
   );

@@ -33,7 +33,7 @@ const attr = (el: Element, name: string, value?: string | null): void =>
   typeof value === 'string' ? setAttribute(el, name, value) : removeAttribute(el, name);
 
 /** The snapshot's HTML, or null when the copy does not match the page element for element. */
-export function snapshot(doc: Document): string | null {
+export const snapshot = (doc: Document): string | null => {
   const root = doc.documentElement;
   if (!root) return null;
   const inert = createHTMLDocument(doc.implementation, '');
@@ -50,15 +50,20 @@ export function snapshot(doc: Document): string | null {
     );
   };
 
+  const styleOf = (css: string): HTMLElement => {
+    const style = make('style');
+    style.textContent = css;
+    return style;
+  };
+
   /** A <style> of a document's or shadow root's constructed style sheets, after its other styles. */
   const adopted = (owner: Document | ShadowRoot, at: Node): void => {
     const sheets = (owner as { adoptedStyleSheets?: CSSStyleSheet[] }).adoptedStyleSheets;
-    if (!sheets || !sheets.length) return;
-    const style = make('style');
     let css = '';
-    each(sheets, (sheet) => (css += (sheetText(doc, sheet) || '') + '\n'));
-    style.textContent = css;
-    appendChild(at, style);
+    if (sheets && sheets.length) {
+      each(sheets, (sheet) => (css += (sheetText(doc, sheet) || '') + '\n'));
+      appendChild(at, styleOf(css));
+    }
   };
 
   const swap = (copy: Element, node: Element): void => {
@@ -105,9 +110,8 @@ export function snapshot(doc: Document): string | null {
       const sheet = (el as HTMLStyleElement).sheet;
       const css = sheet && sheetText(el.ownerDocument, sheet);
       if (typeof css === 'string') {
-        const style = make('style');
+        const style = styleOf(css);
         attr(style, 'media', getAttribute(el, 'media'));
-        style.textContent = css;
         swap(copy, style);
       } else if (tag === 'link') {
         setAttribute(copy, 'href', (el as HTMLLinkElement).href);
@@ -147,10 +151,10 @@ export function snapshot(doc: Document): string | null {
   // First of all, the policy: nothing above it may load before it applies.
   prepend(head, contentPolicy(inert, origin), base);
   return '<!DOCTYPE html>' + copy.outerHTML;
-}
+};
 
 /** An image the page has loaded, as a data: URL; null when it is not loaded or another origin's. */
-function imageData(img: HTMLImageElement): string | null {
+const imageData = (img: HTMLImageElement): string | null => {
   if (!img.complete || !img.naturalWidth) return null;
   try {
     const canvas = createElement(img.ownerDocument, 'canvas') as HTMLCanvasElement;
@@ -161,4 +165,4 @@ function imageData(img: HTMLImageElement): string | null {
   } catch {
     return null;
   }
-}
+};
