@@ -41,28 +41,13 @@ export type Raster = {
 };
 
 /**
- * Whether a media query list holds for print on paper as wide as `win`'s viewport: asked of `win`
- * with print read as every medium and screen as an unknown one (which none matches).
+ * The snapshot's media queries as they hold for print, for an SVG image, which draws with screen
+ * media: print read as every medium, screen as an unknown one, which nothing matches. Only in
+ * `@media` blocks (the snapshot's styles are the browser's own text of their rules) and `media`
+ * attributes; features (the paper's width) are left to the engine.
  */
-const forPrint = (list: string, win: Window): boolean => win.matchMedia(replace(replace(list, /\bscreen\b/gi, 'x'), /\bprint\b/gi, 'all')).matches;
-
-/** A sheet's rules as the printer sees them: print blocks opened, screen-only ones dropped. */
-const printRules = (rules: CSSRuleList, win: Window): string => {
-  let out = '';
-  each(rules as unknown as ArrayLike<CSSMediaRule>, (rule) => {
-    const text = rule.cssText;
-    // 4: @media. 1: a style rule, kept whole. Other blocks (@supports, @layer): their contents.
-    out +=
-      rule.type === 4
-        ? forPrint(rule.media.mediaText, win)
-          ? printRules(rule.cssRules, win)
-          : ''
-        : rule.type !== 1 && rule.cssRules
-          ? text.slice(0, text.indexOf('{')) + '{' + printRules(rule.cssRules, win) + '}'
-          : text;
-  });
-  return out;
-};
+const forPrint = (html: string): string =>
+  replace(html, /@media[^{]+|\smedia="[^"]*"/gi, (media) => replace(replace(media, /\bscreen\b/gi, 'x'), /\bprint\b/gi, 'all'));
 
 /** A file of the page's origin as a data: URL, or null. */
 const dataUrl = (href: string): Promise<string | null> =>
@@ -114,18 +99,12 @@ export const rasterize = (html: string, base: string, origin: string, dots: numb
   return PromiseClass.all(loads)
     .then(() => {
       const ready = loaded(frame);
-      frame.srcdoc = replace(html, found, (whole, before, url) => (inlined[url] ? before + inlined[url] : whole));
+      frame.srcdoc = forPrint(replace(html, found, (whole, before, url) => (inlined[url] ? before + inlined[url] : whole)));
       return ready;
     })
     .then(() => {
       const win = frame.contentWindow!;
       const root = frame.contentDocument!.documentElement;
-      // An SVG image draws with screen media: the print rules become plain rules.
-      each(qsa(root, 'style') as NodeListOf<HTMLStyleElement>, (style) => {
-        if (!forPrint(style.media, win)) return remove(style);
-        style.textContent = printRules(style.sheet!.cssRules, win);
-        removeAttribute(style, 'media');
-      });
       // Attribute names XML refuses (x-on:click, @click) would leave the SVG unreadable.
       each(qsa(root, '*'), (el) =>
         eachAttribute(el, ({ name, namespaceURI }) => {
