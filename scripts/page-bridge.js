@@ -29,7 +29,7 @@ function build() {
     legalComments: 'none',
     target: `chrome${minimumChromeVersion}`,
     // The script's own names between its parts, shortened: no page or app ever sees them.
-    mangleProps: /^(relisten|getter|commit|listen)$/,
+    mangleProps: /^(relisten|getter|commit|listen|put)$/,
     banner: { js: '(function installPosBridge(config){"use strict";' },
     footer: { js: '})' },
     // Strict once, in the banner, whatever tsconfig says.

@@ -30,7 +30,7 @@ export type WindowHook = (win: Window, patch: Patcher) => void;
 
 export interface Patcher {
   /** Replaces obj[key] with value; `optional` changes may be refused without failing the rest. */
-  set(obj: object, key: PropertyKey, value: unknown, optional?: boolean): void;
+  put(obj: object, key: PropertyKey, value: unknown, optional?: boolean): void;
   /** Wraps an accessor's getter; optional, as above. */
   getter(obj: object, key: string, wrap: (get: (self: unknown) => unknown) => (this: unknown) => unknown): void;
   listen(target: EventTarget, type: string, listener: (event: Event) => void, capture?: boolean): void;
@@ -89,9 +89,8 @@ export const drawImage = own(CanvasRenderingContext2D, 'drawImage') as (c: Canva
 export const composedPath = own(EVENT, 'composedPath') as (event: Event) => EventTarget[];
 export const preventDefault = own(EVENT, 'preventDefault') as (event: Event) => void;
 export const dispatchEvent = own(EventTarget, 'dispatchEvent') as (target: EventTarget, event: Event) => boolean;
-const addListener = own(EventTarget, 'addEventListener');
+export const listen = own(EventTarget, 'addEventListener') as (target: EventTarget, type: string, fn: (event: Event) => void, capture?: boolean) => void;
 export const unlisten = own(EventTarget, 'removeEventListener') as (target: EventTarget, type: string, fn: (event: Event) => void) => void;
-export const listen = (target: EventTarget, type: string, fn: (event: Event) => void, capture?: boolean): void => addListener(target, type, fn, !!capture);
 export const blobSlice = own(Blob, 'slice') as (blob: Blob, start: number, end: number) => Blob;
 export const observe = own(MutationObserver, 'observe') as (observer: MutationObserver, target: Node, options: MutationObserverInit) => void;
 

@@ -73,10 +73,10 @@ push(windowHooks, (win, plan) => {
   const click = (w.HTMLElement.prototype as HTMLElement).click;
   const dispatch = (w.EventTarget.prototype as EventTarget).dispatchEvent;
   each([w.HTMLAnchorElement.prototype, w.HTMLAreaElement.prototype], (link) => {
-    plan.set(link, 'click', function click_(this: Element) {
+    plan.put(link, 'click', function click_(this: Element) {
       return clicking(this, () => apply(click, this, []));
     });
-    plan.set(link, 'dispatchEvent', function dispatchEvent(this: Element, event: Event) {
+    plan.put(link, 'dispatchEvent', function dispatchEvent(this: Element, event: Event) {
       const fire = () => apply(dispatch, this, [event]);
       return !event || event.type !== 'click' ? fire() : clicking(this, fire);
     });
@@ -84,7 +84,7 @@ push(windowHooks, (win, plan) => {
   // A closed shadow root hides its links from the window: each new root tells where a click began.
   const attachShadow = (w.Element.prototype as Element).attachShadow;
   if (typeof attachShadow === 'function') {
-    plan.set(
+    plan.put(
       w.Element.prototype,
       'attachShadow',
       function (this: Element) {
@@ -99,7 +99,7 @@ push(windowHooks, (win, plan) => {
   }
   // A file opened in a new window (a PDF "in a new tab") would show nothing here: save it instead.
   const open = win.open;
-  plan.set(win, 'open', function (this: unknown, url?: string | URL) {
+  plan.put(win, 'open', function (this: unknown, url?: string | URL) {
     let href: string | null = null;
     try {
       href = url === undefined || url === '' ? null : new URLClass(String(url), win.document.baseURI).href;

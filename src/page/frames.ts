@@ -41,54 +41,44 @@ const watchDocument = (doc: Document): void => {
 /** A frame leaving its page: its next page is made the script's as soon as it is there. */
 const awaitNextPage = (win: Window): void => {
   let tries = 0;
-  let doc: Document;
-  try {
-    doc = win.document;
-  } catch {
-    return;
-  }
+  let doc: Document | undefined;
   const tick = (): void => {
     try {
-      if (win.document !== doc) return void patchWindow(win);
+      if (!doc) doc = win.document;
+      else if (win.document !== doc) return void patchWindow(win);
     } catch {
       // Gone to another origin.
       return;
     }
     // About ten seconds: timers this close together run every 4 ms.
-    if ((tries += 1) < 2500) setTimer(tick, 0);
+    if (++tries < 2500) setTimer(tick, 0);
   };
-  setTimer(tick, 0);
+  tick();
 };
 
-/** Makes a window the script's: every hook, all or nothing; false when refused or not same-origin. */
+/**
+ * Makes a window the script's: every hook, all or nothing; false when refused, not same-origin
+ * (not ours to change) or frozen part-way (the rest of the page is still the script's).
+ */
 export const patchWindow = (win: Window | null | undefined): boolean => {
-  let doc: Document;
-  let relisten: (() => void) | undefined;
   try {
-    doc = (win as Window).document;
-    relisten = (win as unknown as Record<symbol, () => void>)[mark];
-  } catch {
-    // Another origin's window: not ours to change.
-    return false;
-  }
-  if (!doc) return false;
-  if (!relisten) {
-    // A frame that froze its window part-way: the rest of the page is still the script's.
-    try {
+    const doc = win!.document;
+    if (!doc) return false;
+    if (!(win as unknown as Record<symbol, unknown>)[mark]) {
       const changes = plan();
       each(windowHooks, (hook) => hook(win!, changes));
-      changes.set(win!, mark, changes.relisten);
+      changes.put(win!, mark, changes.relisten);
       if (!changes.commit()) return false;
-    } catch {
-      return false;
     }
+    // A new document in a window already ours (the frame's page replacing its first, empty one).
+    if (!setHas(documents, doc)) {
+      setAdd(documents, doc);
+      watchDocument(doc);
+    }
+    return true;
+  } catch {
+    return false;
   }
-  // A new document in a window already ours (the frame's page replacing its first, empty one).
-  if (!setHas(documents, doc)) {
-    setAdd(documents, doc);
-    watchDocument(doc);
-  }
-  return true;
 };
 
 push(windowHooks, (win, changes) => {
@@ -98,7 +88,7 @@ push(windowHooks, (win, changes) => {
   const doc = w.Document.prototype as Record<string, (...args: unknown[]) => unknown>;
   each(['open', 'write', 'writeln'], (name, i) => {
     const original = doc[name];
-    changes.set(doc, name, function (this: Document) {
+    changes.put(doc, name, function (this: Document) {
       // A write() while the parser runs opens nothing.
       const opens = !i || this.readyState === 'complete';
       const result = apply(original, this, arguments as unknown as unknown[]);

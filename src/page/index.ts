@@ -16,7 +16,7 @@ const installed = Symbol.for('quendal-pos-bridge');
 if (bridged && !(window as unknown as Record<symbol, unknown>)[installed]) {
   // All of it in the main window, or none of it (the page froze something the script needs).
   push(windowHooks, (win, plan) => {
-    if (win === window) plan.set(window, installed, true);
+    if (win === window) plan.put(window, installed, true);
   });
   patchWindow(window);
 }

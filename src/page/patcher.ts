@@ -11,13 +11,13 @@ export interface Plan extends Patcher {
 
 const run = (step: () => void): void => step();
 
-export function plan(): Plan {
+export const plan = (): Plan => {
   const steps: (() => void)[] = [];
   const listens: (() => void)[] = [];
   let ok = true;
   const define = (obj: object, key: PropertyKey, fields: PropertyDescriptor): void => push(steps, () => defineProperty(obj, key, fields));
   return {
-    set(obj, key, value, optional) {
+    put(obj, key, value, optional) {
       const d = getOwnPropertyDescriptor(obj, key);
       // A frozen but writable property takes a new value, and nothing else.
       if (d ? d.configurable || d.writable : isExtensible(obj)) define(obj, key, field(value, d && !d.configurable));
@@ -38,4 +38,4 @@ export function plan(): Plan {
     commit: () => ok && (each(steps, run), true),
     relisten: () => each(listens, run),
   };
-}
+};

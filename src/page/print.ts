@@ -58,7 +58,7 @@ push(windowHooks, (win, plan) => {
   // A wrapper the page put on print() before the script came still runs, then the print.
   const current = win.print;
   const own = typeof current === 'function' && !test(/\[native code\] *\}$/, sourceOf(current)) ? current : null;
-  plan.set(win, 'print', function print(this: unknown) {
+  plan.put(win, 'print', function print(this: unknown) {
     if (own) once(() => apply(own, this, arguments as unknown as unknown[]));
     printDocument(win);
   });

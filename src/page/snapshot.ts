@@ -45,8 +45,8 @@ export const snapshot = (doc: Document): string | null => {
     const copies = qsa(to, '*');
     return (
       originals.length === copies.length &&
-      !some(originals, (el, i) => el.localName !== copies[i].localName) &&
-      !some(originals, (el, i) => !copyState(el, copies[i]))
+      // A copy that went wrong part-way is thrown away whole.
+      !some(originals, (el, i) => el.localName !== copies[i].localName || !copyState(el, copies[i]))
     );
   };
 

@@ -6,18 +6,16 @@ import { apply, dispatchEvent, each, EventClass, listen, post, PromiseClass, pus
 
 const Target = EventTarget;
 
-/** A sentinel is an EventTarget of its own, which engines before Chrome 64 cannot make. */
-function targetsConstructible(): boolean {
-  try {
-    new Target();
-    return true;
-  } catch {
-    return false;
-  }
+// A sentinel is an EventTarget of its own, which engines before Chrome 64 cannot make: there the
+// page finds no wake lock, as in a browser without one.
+let constructible = true;
+try {
+  new Target();
+} catch {
+  constructible = false;
 }
 
-// There the page finds no wake lock, as in a browser without one.
-if (targetsConstructible()) {
+if (constructible) {
   const doc = document;
   const DOMError = DOMException;
   const TypeErr = TypeError;
@@ -90,7 +88,7 @@ if (targetsConstructible()) {
 
   push(windowHooks, (win, plan) => {
     if (win !== window) return;
-    plan.set(navigator, 'wakeLock', wakeLock, true);
+    plan.put(navigator, 'wakeLock', wakeLock, true);
     // Captured on the window, ahead of any listener of the page's.
     plan.listen(win, 'visibilitychange', () => doc.visibilityState !== 'visible' && dropAll(), true);
     // Whatever the app heard last, this page holds nothing from now on: it says so once.
