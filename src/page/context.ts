@@ -26,7 +26,9 @@ export type PrintExtension = (doc: Document, html: string) => (() => Promise<Rec
  * A window hook plans its changes to one same-origin window (the main one, a frame's or a
  * pop-up's) through the patcher, which applies them all or none.
  */
-export type WindowHook = (win: Window, patch: Patcher) => void;
+export type WindowHook = (win: PageWindow, patch: Patcher) => void;
+/** A window with its own constructors (a frame's HTMLAnchorElement is not the main window's). */
+export type PageWindow = Window & Record<string, any>;
 
 export interface Patcher {
   /** Replaces obj[key] with value; `optional` changes may be refused without failing the rest. */

@@ -68,11 +68,10 @@ const clicking = <T>(link: Element, fire: () => T): T => {
 };
 
 push(windowHooks, (win, plan) => {
-  const w = win as unknown as Record<string, { prototype: object }>;
   plan.listen(win, 'click', onClick);
-  const click = (w.HTMLElement.prototype as HTMLElement).click;
-  const dispatch = (w.EventTarget.prototype as EventTarget).dispatchEvent;
-  each([w.HTMLAnchorElement.prototype, w.HTMLAreaElement.prototype], (link) => {
+  const click = win.HTMLElement.prototype.click;
+  const dispatch = win.EventTarget.prototype.dispatchEvent;
+  each([win.HTMLAnchorElement.prototype, win.HTMLAreaElement.prototype], (link) => {
     plan.put(link, 'click', function click_(this: Element) {
       return clicking(this, () => apply(click, this, []));
     });
@@ -82,10 +81,10 @@ push(windowHooks, (win, plan) => {
     });
   });
   // A closed shadow root hides its links from the window: each new root tells where a click began.
-  const attachShadow = (w.Element.prototype as Element).attachShadow;
+  const attachShadow = win.Element.prototype.attachShadow;
   if (typeof attachShadow === 'function') {
     plan.put(
-      w.Element.prototype,
+      win.Element.prototype,
       'attachShadow',
       function (this: Element) {
         const root: ShadowRoot = apply(attachShadow, this, arguments as unknown as unknown[]);
@@ -102,7 +101,7 @@ push(windowHooks, (win, plan) => {
   plan.put(win, 'open', function (this: unknown, url?: string | URL) {
     let href: string | null = null;
     try {
-      href = url === undefined || url === '' ? null : new URLClass(String(url), win.document.baseURI).href;
+      href = url ? new URLClass(String(url), win.document.baseURI).href : null;
     } catch {
       // Not a URL: the web view decides.
     }

@@ -82,10 +82,9 @@ export const patchWindow = (win: Window | null | undefined): boolean => {
 };
 
 push(windowHooks, (win, changes) => {
-  const w = win as unknown as Record<string, { prototype: object }>;
   changes.listen(win, 'pagehide', () => awaitNextPage(win));
   // document.open() (and a write() that opens) takes the window's and the document's listeners away.
-  const doc = w.Document.prototype as Record<string, (...args: unknown[]) => unknown>;
+  const doc = win.Document.prototype as Record<string, (...args: unknown[]) => unknown>;
   each(['open', 'write', 'writeln'], (name, i) => {
     const original = doc[name];
     changes.put(doc, name, function (this: Document) {
@@ -102,7 +101,7 @@ push(windowHooks, (win, changes) => {
     });
   });
   // A frame the page reaches in the same task as it inserts it, before any observer has run.
-  const frame = w.HTMLIFrameElement.prototype;
+  const frame = win.HTMLIFrameElement.prototype;
   changes.getter(frame, 'contentWindow', (get) =>
     function (this: unknown) {
       const value = get(this) as Window | null;

@@ -17,6 +17,7 @@ try {
 
 if (constructible) {
   const doc = document;
+  const hidden = (): boolean => doc.visibilityState !== 'visible';
   const DOMError = DOMException;
   const TypeErr = TypeError;
   const released = new WeakSetClass<object>();
@@ -76,7 +77,7 @@ if (constructible) {
     request(type: unknown = 'screen'): Promise<Sentinel> {
       return new PromiseClass<Sentinel>((resolve) => {
         if (`${type}` !== 'screen') throw new TypeErr(`'${type}' is not a valid WakeLockType`);
-        if (doc.visibilityState !== 'visible') throw new DOMError('The requesting page is not visible', 'NotAllowedError');
+        if (hidden()) throw new DOMError('The requesting page is not visible', 'NotAllowedError');
         const lock = new Sentinel();
         push(held, lock);
         count++;
@@ -90,7 +91,7 @@ if (constructible) {
     if (win !== window) return;
     plan.put(navigator, 'wakeLock', wakeLock, true);
     // Captured on the window, ahead of any listener of the page's.
-    plan.listen(win, 'visibilitychange', () => doc.visibilityState !== 'visible' && dropAll(), true);
+    plan.listen(win, 'visibilitychange', () => hidden() && dropAll(), true);
     // Whatever the app heard last, this page holds nothing from now on: it says so once.
     plan.listen(win, 'pagehide', () => (count ? dropAll() : tell(false)), true);
   });
