@@ -88,6 +88,13 @@ export const replaceWith = own(EL, 'replaceWith') as (el: Element, by: Node) => 
 export const toDataURL = own(CANVAS, 'toDataURL') as (canvas: HTMLCanvasElement) => string;
 export const getContext = own(CANVAS, 'getContext') as (canvas: HTMLCanvasElement, id: '2d') => CanvasRenderingContext2D;
 export const drawImage = own(CanvasRenderingContext2D, 'drawImage') as (c: CanvasRenderingContext2D, img: CanvasImageSource, x: number, y: number, w?: number, h?: number) => void;
+/** A 2d context of a new canvas of that size in the document. */
+export const canvas2d = (doc: Document, width: number, height: number): CanvasRenderingContext2D => {
+  const canvas = createElement(doc, 'canvas') as HTMLCanvasElement;
+  canvas.width = width;
+  canvas.height = height;
+  return getContext(canvas, '2d');
+};
 export const composedPath = own(EVENT, 'composedPath') as (event: Event) => EventTarget[];
 export const preventDefault = own(EVENT, 'preventDefault') as (event: Event) => void;
 export const dispatchEvent = own(EventTarget, 'dispatchEvent') as (target: EventTarget, event: Event) => boolean;

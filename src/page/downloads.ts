@@ -72,13 +72,13 @@ push(windowHooks, (win, plan) => {
   const click = win.HTMLElement.prototype.click;
   const dispatch = win.EventTarget.prototype.dispatchEvent;
   each([win.HTMLAnchorElement.prototype, win.HTMLAreaElement.prototype], (link) => {
-    plan.put(link, 'click', function click_(this: Element) {
-      return clicking(this, () => apply(click, this, []));
-    });
-    plan.put(link, 'dispatchEvent', function dispatchEvent(this: Element, event: Event) {
-      const fire = () => apply(dispatch, this, [event]);
-      return !event || event.type !== 'click' ? fire() : clicking(this, fire);
-    });
+    // click(), and dispatchEvent() of a click.
+    each([click, dispatch], (native, i) =>
+      plan.put(link, i ? 'dispatchEvent' : 'click', function (this: Element, event?: Event) {
+        const fire = () => apply(native, this, arguments as unknown as unknown[]);
+        return i && (!event || event.type !== 'click') ? fire() : clicking(this, fire);
+      }),
+    );
   });
   // A closed shadow root hides its links from the window: each new root tells where a click began.
   const attachShadow = win.Element.prototype.attachShadow;

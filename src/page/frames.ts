@@ -102,18 +102,13 @@ push(windowHooks, (win, changes) => {
   });
   // A frame the page reaches in the same task as it inserts it, before any observer has run.
   const frame = win.HTMLIFrameElement.prototype;
-  changes.getter(frame, 'contentWindow', (get) =>
-    function (this: unknown) {
-      const value = get(this) as Window | null;
-      patchWindow(value);
-      return value;
-    },
-  );
-  changes.getter(frame, 'contentDocument', (get) =>
-    function (this: unknown) {
-      const value = get(this) as Document | null;
-      if (value) patchWindow(value.defaultView);
-      return value;
-    },
+  each(['contentWindow', 'contentDocument'], (name, i) =>
+    changes.getter(frame, name, (get) =>
+      function (this: unknown) {
+        const value = get(this) as (Window & Document) | null;
+        patchWindow(i ? value && value.defaultView : value);
+        return value;
+      },
+    ),
   );
 });

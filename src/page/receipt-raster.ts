@@ -5,6 +5,7 @@
 import {
   appendChild,
   bare,
+  canvas2d,
   apply,
   create,
   createElement,
@@ -13,7 +14,6 @@ import {
   eachAttribute,
   fetchBlob,
   getAttribute,
-  getContext,
   maxPrintChars,
   origin,
   printExtensions,
@@ -63,11 +63,11 @@ const loaded = (target: HTMLIFrameElement | HTMLImageElement): Promise<unknown> 
   });
 
 /**
- * The snapshot `html` (of a document at `base`) as a head of `dots` dots at `dpi` prints it, or
- * null when it cannot be drawn or read back, or is taller than 12,000 rows. Images, style sheet
- * url()s and fonts of `origin` are inlined first.
+ * The snapshot `html` (of a document at `base`) as the printer's head (its dots, at its dpi)
+ * prints it, or null when it cannot be drawn or read back, or is taller than 12,000 rows. Images,
+ * style sheet url()s and fonts of the POS origin are inlined first.
  */
-export const rasterize = (html: string, base: string, origin: string, dots: number, dpi: number): Promise<Raster | null> => {
+export const rasterize = (html: string, base: string, { dots, dpi }: ReceiptPrinter): Promise<Raster | null> => {
   // The head's width in whole CSS pixels (576 dots at 203 dpi: 272 px), drawn to fill its dots.
   const width = Math.round((dots * 96) / dpi);
   // Shadow roots would be lost from the XHTML: such a receipt goes to the dialog.
@@ -128,10 +128,7 @@ export const rasterize = (html: string, base: string, origin: string, dots: numb
             '<foreignObject width="100%" height="100%">' + new XMLSerializer().serializeToString(root) + '</foreignObject></svg>',
         );
       return drawn.then(() => {
-        const canvas = createElement(doc, 'canvas') as HTMLCanvasElement;
-        canvas.width = dots;
-        canvas.height = rows;
-        const context = getContext(canvas, '2d');
+        const context = canvas2d(doc, dots, rows);
         context.fillStyle = '#fff';
         context.fillRect(0, 0, dots, rows);
         drawImage(context, image, 0, 0, dots, drawnHeight);
@@ -171,7 +168,7 @@ push(printExtensions, (doc, html) => {
   return (
     p &&
     (() =>
-      rasterize(html, base, origin, p.dots, p.dpi).then((raster) =>
+      rasterize(html, base, p).then((raster) =>
         // Too long for one message with the snapshot: the dialog prints it.
         raster && stringify(html).length + raster.data.length < maxPrintChars - 999
           ? { printer: printerOf(p), raster }

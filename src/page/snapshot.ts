@@ -5,12 +5,12 @@
 // reached and print their light DOM only.
 import {
   appendChild,
+  canvas2d,
   createElement,
   createHTMLDocument,
   drawImage,
   each,
   getAttribute,
-  getContext,
   importNode,
   origin,
   prepend,
@@ -20,6 +20,7 @@ import {
   replaceWith,
   setAttribute,
   some,
+  test,
   toDataURL,
 } from './context';
 import { isFrame } from './frames';
@@ -81,8 +82,8 @@ export const snapshot = (doc: Document): string | null => {
     if (tag === 'input') {
       const { type, value } = el as HTMLInputElement;
       // A password never leaves the page; a file input has no value to show.
-      if (type === 'checkbox' || type === 'radio') attr(copy, 'checked', (el as HTMLInputElement).checked ? '' : null);
-      else attr(copy, 'value', type === 'password' || type === 'file' ? null : value);
+      if (test(/^(checkbox|radio)$/, type)) attr(copy, 'checked', (el as HTMLInputElement).checked ? '' : null);
+      else attr(copy, 'value', test(/^(password|file)$/, type) ? null : value);
     } else if (tag === 'textarea') {
       copy.textContent = (el as HTMLTextAreaElement).value;
     } else if (tag === 'option') {
@@ -106,7 +107,7 @@ export const snapshot = (doc: Document): string | null => {
         removeAttribute(copy, 'sizes');
       }
       if (data || img.currentSrc) setAttribute(copy, 'src', data || img.currentSrc);
-    } else if (tag === 'style' || tag === 'link') {
+    } else if (test(/^(style|link)$/, tag)) {
       const sheet = (el as HTMLStyleElement).sheet;
       const css = sheet && sheetText(el.ownerDocument, sheet);
       if (typeof css === 'string') {
@@ -157,11 +158,9 @@ export const snapshot = (doc: Document): string | null => {
 const imageData = (img: HTMLImageElement): string | null => {
   if (!img.complete || !img.naturalWidth) return null;
   try {
-    const canvas = createElement(img.ownerDocument, 'canvas') as HTMLCanvasElement;
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    drawImage(getContext(canvas, '2d'), img, 0, 0);
-    return toDataURL(canvas);
+    const context = canvas2d(img.ownerDocument, img.naturalWidth, img.naturalHeight);
+    drawImage(context, img, 0, 0);
+    return toDataURL(context.canvas);
   } catch {
     return null;
   }
