@@ -137,7 +137,7 @@ export const readDataUrl = (blob: Blob): Promise<string> =>
   new PromiseClass((resolve, reject) => {
     const reader = new FileReaderClass();
     reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(reader.error);
+    reader.onerror = reject;
     reader.readAsDataURL(blob);
   });
 

@@ -12,16 +12,16 @@ const documents = new WeakSetClass<Document>();
 
 export const isFrame = (tag: string): boolean => test(/^i?frame$/, tag);
 
-const patchFrame = (node: unknown): void => {
-  const el = node as HTMLIFrameElement;
-  if (el && el.nodeType === 1 && isFrame(el.localName)) patchWindow(el.contentWindow);
+/** Any node or event target: a frame's window is made the script's. */
+const patchFrame = (el: Partial<HTMLIFrameElement> | null): void => {
+  if (el && el.nodeType === 1 && isFrame(el.localName!)) patchWindow(el.contentWindow);
 };
 const onLoad = (event: Event): void => patchFrame(event.target);
 const patchFramesIn = (root: Node): void => each(qsa(root, 'iframe,frame'), patchFrame);
 
 const observer = new MutationObserverClass((records) =>
   each(records, (record) =>
-    each(record.addedNodes, (node) => {
+    each(record.addedNodes as NodeListOf<Element>, (node) => {
       if (node.nodeType === 1) {
         patchFrame(node);
         patchFramesIn(node);

@@ -28,7 +28,10 @@ export const plan = (): Plan => {
       // Always optional: what a getter adds, the script also does another way, later.
       if (!d || !d.configurable || typeof d.get !== 'function') return;
       const get = d.get;
-      define(obj, key, bare({ get: wrap((self) => apply(get, self, [])), set: d.set, enumerable: !!d.enumerable, configurable: true }));
+      // A copy without a prototype: defineProperty would read the page's Object.prototype.value.
+      const fields = bare(d);
+      fields.get = wrap((self) => apply(get, self, []));
+      define(obj, key, fields);
     },
     listen(target, type, listener, capture) {
       const step = () => listen(target, type, listener, capture);

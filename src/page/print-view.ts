@@ -35,7 +35,7 @@ export const closeOff = (el: Element): void =>
   });
 
 /** A style sheet's rules as text, imports inlined, url()s made absolute; null for another origin's sheet. */
-export function sheetText(doc: Document, sheet: CSSStyleSheet): string | null {
+export const sheetText = (doc: Document, sheet: CSSStyleSheet): string | null => {
   let rules: CSSRuleList;
   try {
     rules = sheet.cssRules;
@@ -51,7 +51,7 @@ export function sheetText(doc: Document, sheet: CSSStyleSheet): string | null {
     out += (inner === null ? absoluteUrls(rule.cssText, base) : media ? '@media ' + media + '{' + inner + '}' : inner) + '\n';
   });
   return out;
-}
+};
 
 const absoluteUrls = (css: string, base: string): string =>
   replace(css, /url\(\s*(['"]?)([^'")]*)\1\s*\)/g, (whole, _quote, url) => {

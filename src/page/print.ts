@@ -34,7 +34,7 @@ const printDocument = (win: Window): void =>
     if (html !== null) send(doc, html);
   });
 
-function send(doc: Document, html: string): void {
+const send = (doc: Document, html: string): void => {
   const message: Message = bare({ type: 'print', html });
   const merge = (fields: Record<string, Field> | null): void => {
     if (fields) each(keys(fields), (name) => (message[name] = fields[name]));
@@ -52,7 +52,7 @@ function send(doc: Document, html: string): void {
     if (step) queue = queue.then(step, step).then(merge, ignore);
   });
   queue = queue.then(done, done);
-}
+};
 
 push(windowHooks, (win, plan) => {
   // A wrapper the page put on print() before the script came still runs, then the print.

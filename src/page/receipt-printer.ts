@@ -20,7 +20,7 @@ const octet = '(\\.(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d))';
 const localHost = new RegExp('^(10|127)' + octet + '{3}$|^(172\\.(1[6-9]|2\\d|3[01])|192\\.168|169\\.254)' + octet + '{2}$');
 
 /** The printer a receipt-printer element's content names, or null when it breaks any rule. */
-export function parseReceiptPrinter(content: string): ReceiptPrinter | null {
+export const parseReceiptPrinter = (content: string): ReceiptPrinter | null => {
   // A value, or '' for a key given alone. Only the known keys get in, none of them an Object member.
   const given: Record<string, string> = {};
   const items = content.toLowerCase().split(',');
@@ -34,7 +34,7 @@ export function parseReceiptPrinter(content: string): ReceiptPrinter | null {
     const text = given[key];
     return text === undefined ? fallback : String(+text) === text && +text >= min && +text <= max ? +text : NaN;
   };
-  const { host, paper, drawer } = given;
+  const { host, paper = '80mm', drawer } = given;
   const p: ReceiptPrinter = {
     host,
     port: number('port', 9100, 9100, 9109),
@@ -43,5 +43,5 @@ export function parseReceiptPrinter(content: string): ReceiptPrinter | null {
     dots: number('dots', paper === '58mm' ? 384 : 576, 200, 832),
     dpi: number('dpi', 203, 100, 600),
   };
-  return localHost.test(host) && (paper === undefined || /^(80|58)mm$/.test(paper)) && /^[25]?$/.test(drawer || '') && p.dots % 8 === 0 && !isNaN(p.port + p.copies + p.dpi) ? p : null;
-}
+  return localHost.test(host) && /^(80|58)mm$/.test(paper) && /^[25]?$/.test(drawer || '') && p.dots % 8 === 0 && !isNaN(p.port + p.copies + p.dpi) ? p : null;
+};

@@ -77,6 +77,7 @@ export const rasterize = (html: string, base: string, { dots, dpi }: ReceiptPrin
   const doc = document;
   const frame = createElement(doc, 'iframe') as HTMLIFrameElement;
   setAttribute(frame, 'sandbox', 'allow-same-origin');
+  // Through the CSSOM, which a page's policy against inline styles allows.
   frame.style.cssText = 'position:fixed;left:-999em;height:1px;visibility:hidden;width:' + width + 'px';
   appendChild(doc.documentElement, frame);
   // Every url() and image source not inline yet; in an attribute, quotes are &quot;.

@@ -98,15 +98,15 @@ export const snapshot = (doc: Document): string | null => {
       }
       swap(copy, picture);
     } else if (tag === 'img') {
-      const img = el as HTMLImageElement;
-      const data = imageData(img);
+      const data = imageData(el as HTMLImageElement);
+      const src = data || (el as HTMLImageElement).currentSrc;
       // Lazy images would never load in the print view, which does not scroll.
       removeAttribute(copy, 'loading');
       if (data) {
         removeAttribute(copy, 'srcset');
         removeAttribute(copy, 'sizes');
       }
-      if (data || img.currentSrc) setAttribute(copy, 'src', data || img.currentSrc);
+      if (src) setAttribute(copy, 'src', src);
     } else if (test(/^(style|link)$/, tag)) {
       const sheet = (el as HTMLStyleElement).sheet;
       const css = sheet && sheetText(el.ownerDocument, sheet);
