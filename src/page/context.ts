@@ -55,12 +55,14 @@ const own = (type: { prototype: any }, name: string): ((self: unknown, ...args: 
 };
 const EL = Element;
 const DOC = Document;
-const EVENT = Event;
+const TARGET = EventTarget;
 const CANVAS = HTMLCanvasElement;
 
 export const WeakSetClass = WeakSet;
-export const setHas = own(WeakSet, 'has') as (set: WeakSet<object>, value: object) => boolean;
-export const setAdd = own(WeakSet, 'add') as (set: WeakSet<object>, value: object) => void;
+export const EventClass = Event;
+export const MutationObserverClass = MutationObserver;
+export const setHas = own(WeakSetClass, 'has') as (set: WeakSet<object>, value: object) => boolean;
+export const setAdd = own(WeakSetClass, 'add') as (set: WeakSet<object>, value: object) => void;
 export const test = own(RegExp, 'test') as (re: RegExp, text: string) => boolean;
 export const replace = own(String, 'replace') as (text: string, re: RegExp, by: string | ((...match: string[]) => string)) => string;
 export const sourceOf = own(Function, 'toString') as (fn: unknown) => string;
@@ -95,20 +97,18 @@ export const canvas2d = (doc: Document, width: number, height: number): CanvasRe
   canvas.height = height;
   return getContext(canvas, '2d');
 };
-export const composedPath = own(EVENT, 'composedPath') as (event: Event) => EventTarget[];
-export const preventDefault = own(EVENT, 'preventDefault') as (event: Event) => void;
-export const dispatchEvent = own(EventTarget, 'dispatchEvent') as (target: EventTarget, event: Event) => boolean;
-export const listen = own(EventTarget, 'addEventListener') as (target: EventTarget, type: string, fn: (event: Event) => void, capture?: boolean) => void;
-export const unlisten = own(EventTarget, 'removeEventListener') as (target: EventTarget, type: string, fn: (event: Event) => void) => void;
+export const composedPath = own(EventClass, 'composedPath') as (event: Event) => EventTarget[];
+export const preventDefault = own(EventClass, 'preventDefault') as (event: Event) => void;
+export const dispatchEvent = own(TARGET, 'dispatchEvent') as (target: EventTarget, event: Event) => boolean;
+export const listen = own(TARGET, 'addEventListener') as (target: EventTarget, type: string, fn: (event: Event) => void, capture?: boolean) => void;
+export const unlisten = own(TARGET, 'removeEventListener') as (target: EventTarget, type: string, fn: (event: Event) => void) => void;
 export const blobSlice = own(Blob, 'slice') as (blob: Blob, start: number, end: number) => Blob;
-export const observe = own(MutationObserver, 'observe') as (observer: MutationObserver, target: Node, options: MutationObserverInit) => void;
+export const observe = own(MutationObserverClass, 'observe') as (observer: MutationObserver, target: Node, options: MutationObserverInit) => void;
 
 const fetchNative = fetch;
 /** A file of the page's (blob:, data: or its origin's), as the page would fetch it. */
 export const fetchBlob = (url: string): Promise<Blob> => (apply(fetchNative, window, [url]) as Promise<Response>).then((response) => response.blob());
 export const FileReaderClass = FileReader;
-export const EventClass = Event;
-export const MutationObserverClass = MutationObserver;
 export const URLClass = URL;
 export const PromiseClass = Promise;
 const timeout = setTimeout;

@@ -24,20 +24,17 @@ if (constructible) {
   const handler = Symbol();
   // The sentinels handed out since none was held; each is released at most once.
   let held: Sentinel[] = [];
+  // How many are held: the app has heard true while there are any, false since there were none.
   let count = 0;
-  let posted = false;
 
-  const tell = (on: boolean): void => {
-    posted = on;
-    post({ type: 'wake-lock', held: on });
-  };
+  const tell = (on: boolean): void => void post({ type: 'wake-lock', held: on });
 
   const drop = (lock: Sentinel): void => {
     if (setHas(released, lock)) return;
     setAdd(released, lock);
     if (!--count) {
       held = [];
-      if (posted) tell(false);
+      tell(false);
     }
     dispatchEvent(lock, new EventClass('release'));
   };
@@ -80,8 +77,7 @@ if (constructible) {
         if (hidden()) throw new DOMError('The requesting page is not visible', 'NotAllowedError');
         const lock = new Sentinel();
         push(held, lock);
-        count++;
-        if (!posted) tell(true);
+        if (!count++) tell(true);
         resolve(lock);
       });
     },
