@@ -14,13 +14,14 @@ import { installPosBridge } from '../src/page-bridge.gen';
 import { maxFileBytes, safeFileName, stallMs } from '../src/files';
 import { type FakeWebView } from './fake-webview';
 import { startApp } from './start-app';
-import { directories, files, resetFileSystem, writes } from './fakes/expo-file-system';
+import { cacheUri, directories, files, resetFileSystem, writes } from './fakes/expo-file-system';
 import { closeShareSheet, resetSharing } from './fakes/expo-sharing';
 import { generated, target } from '../scripts/page-bridge';
+import { allowedDomains, posBaseUrl } from '../src/settings';
 
-const pos = 'https://pos.quendal.example';
+const pos = new URL(posBaseUrl).origin;
 const chunkBytes = 786_432;
-const exportsDir = 'file:///data/user/0/com.quendal.pos/cache/exports';
+const exportsDir = `${cacheUri}/exports`;
 const print = printAsync as jest.MockedFunction<typeof printAsync>;
 const share = shareAsync as jest.MockedFunction<typeof shareAsync>;
 
@@ -114,7 +115,7 @@ describe('the page script', () => {
 });
 
 describe('printing', () => {
-  const receipt = '<!DOCTYPE html><html><head><base href="https://pos.quendal.example/receipt"></head><body>Receipt 1042</body></html>';
+  const receipt = `<!DOCTYPE html><html><head><base href="${posBaseUrl}receipt"></head><body>Receipt 1042</body></html>`;
 
   it('opens the system print dialog with the page’s snapshot', () => {
     const wv = startApp();
@@ -207,9 +208,9 @@ describe('printing', () => {
 describe('a message that is not the POS page’s', () => {
   const html = '<p>pay here</p>';
   it.each<[string, (secret: string) => string, string | undefined]>([
-    ['from another site’s frame', (s) => JSON.stringify({ type: 'print', html, secret: s }), 'https://ads.example'],
-    ['from the POS host over plain http', (s) => JSON.stringify({ type: 'print', html, secret: s }), 'http://pos.quendal.example'],
-    ['from a look-alike host', (s) => JSON.stringify({ type: 'print', html, secret: s }), 'https://pos.quendal.example.evil.net'],
+    ['from another site’s frame', (s) => JSON.stringify({ type: 'print', html, secret: s }), `https://ads.not-${allowedDomains[0]}`],
+    ['from the POS host over plain http', (s) => JSON.stringify({ type: 'print', html, secret: s }), `http://${new URL(posBaseUrl).host}`],
+    ['from a look-alike host', (s) => JSON.stringify({ type: 'print', html, secret: s }), `${pos}.evil.net`],
     ['from an opaque origin', (s) => JSON.stringify({ type: 'print', html, secret: s }), 'null'],
     ['with no origin', (s) => JSON.stringify({ type: 'print', html, secret: s }), undefined],
     ['without the secret (a same-origin frame, or any frame on an older web view)', () => JSON.stringify({ type: 'print', html }), pos],
