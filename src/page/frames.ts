@@ -7,7 +7,9 @@ import { plan } from './patcher';
 
 // On each window the script has changed: how to add its listeners again. A frame's next page
 // gets a new window behind the same `contentWindow` object, without it.
-const mark = Symbol();
+// Also how the script knows a window is its own: the text is injected at page start and again at
+// page finish, and installs once per document.
+export const mark = Symbol.for('quendal-pos-bridge');
 const documents = new WeakSetClass<Document>();
 
 export const isFrame = (tag: string): boolean => test(/^i?frame$/, tag);

@@ -3,20 +3,12 @@
 // into one function expression of `config` (src/page-bridge.gen.ts), as the web view runs it.
 // Each part adds its window hooks when it is loaded, in the order below; a new part adds one line.
 // Print extensions go in printExtensions: (doc, html) => a step whose fields join the print message.
-import { bridged, push, windowHooks } from './context';
-import { patchWindow } from './frames';
+import { bridged } from './context';
+import { mark, patchWindow } from './frames';
 import './print';
 import './receipt-raster';
 import './downloads';
 import './wake-lock';
 
-// Injected at page start and again at page finish: install once per document.
-const installed = Symbol.for('quendal-pos-bridge');
-
-if (bridged && !(window as unknown as Record<symbol, unknown>)[installed]) {
-  // All of it in the main window, or none of it (the page froze something the script needs).
-  push(windowHooks, (win, plan) => {
-    if (win === window) plan.put(window, installed, true);
-  });
-  patchWindow(window);
-}
+// All of it in the main window, or none of it (the page froze something the script needs).
+if (bridged && !(window as unknown as Record<symbol, unknown>)[mark]) patchWindow(window);
