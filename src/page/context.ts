@@ -68,6 +68,7 @@ export const replace = own(String, 'replace') as (text: string, re: RegExp, by: 
 export const sourceOf = own(Function, 'toString') as (fn: unknown) => string;
 
 // The DOM methods the script calls, as functions of their receiver.
+const attribute = (verb: string) => own(EL, verb + 'Attribute');
 const QSA = 'querySelectorAll';
 const elementQsa = own(EL, QSA);
 const documentQsa = own(DOC, QSA);
@@ -75,10 +76,10 @@ const fragmentQsa = own(DocumentFragment, QSA);
 /** querySelectorAll of an element, a document or a fragment (each has its own). */
 export const qsa = (root: Node, selector: string): NodeListOf<Element> =>
   (root.nodeType === 9 ? documentQsa : root.nodeType === 11 ? fragmentQsa : elementQsa)(root, selector);
-export const getAttribute = own(EL, 'getAttribute') as (el: Element, name: string) => string | null;
-export const setAttribute = own(EL, 'setAttribute') as (el: Element, name: string, value: string) => void;
-export const removeAttribute = own(EL, 'removeAttribute') as (el: Element, name: string) => void;
-export const hasAttribute = own(EL, 'hasAttribute') as (el: Element, name: string) => boolean;
+export const getAttribute = attribute('get') as (el: Element, name: string) => string | null;
+export const setAttribute = attribute('set') as (el: Element, name: string, value: string) => void;
+export const removeAttribute = attribute('remove') as (el: Element, name: string) => void;
+export const hasAttribute = attribute('has') as (el: Element, name: string) => boolean;
 export const createElement = own(DOC, 'createElement') as (doc: Document, tag: string) => HTMLElement;
 export const importNode = own(DOC, 'importNode') as <N extends Node>(doc: Document, node: N, deep: boolean) => N;
 export const createHTMLDocument = own(DOMImplementation, 'createHTMLDocument') as (impl: DOMImplementation, title: string) => Document;

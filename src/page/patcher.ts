@@ -26,12 +26,13 @@ export const plan = (): Plan => {
     getter(obj, key, wrap) {
       const d = getOwnPropertyDescriptor(obj, key);
       // Always optional: what a getter adds, the script also does another way, later.
-      if (!d || !d.configurable || typeof d.get !== 'function') return;
-      const get = d.get;
-      // A copy without a prototype: defineProperty would read the page's Object.prototype.value.
-      const fields = bare(d);
-      fields.get = wrap((self) => apply(get, self, []));
-      define(obj, key, fields);
+      if (d && d.configurable && typeof d.get === 'function') {
+        const get = d.get;
+        // A copy without a prototype: defineProperty would read the page's Object.prototype.value.
+        const fields = bare(d);
+        fields.get = wrap((self) => apply(get, self, []));
+        define(obj, key, fields);
+      }
     },
     listen(target, type, listener, capture) {
       const step = () => listen(target, type, listener, capture);

@@ -48,7 +48,7 @@ export const sheetText = (doc: Document, sheet: CSSStyleSheet): string | null =>
     // An import (type 3), by number: a frame's rules are not this window's CSSImportRule.
     const inner = rule.type === 3 && rule.styleSheet ? sheetText(doc, rule.styleSheet) : null;
     const media = rule.media && rule.media.mediaText;
-    out += (inner === null ? absoluteUrls(rule.cssText, base) : media ? '@media ' + media + '{' + inner + '}' : inner) + '\n';
+    out += inner === null ? absoluteUrls(rule.cssText, base) : media ? '@media ' + media + '{' + inner + '}' : inner;
   });
   return out;
 };

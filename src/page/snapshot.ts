@@ -62,7 +62,7 @@ export const snapshot = (doc: Document): string | null => {
     const sheets = (owner as { adoptedStyleSheets?: CSSStyleSheet[] }).adoptedStyleSheets;
     let css = '';
     if (sheets && sheets.length) {
-      each(sheets, (sheet) => (css += (sheetText(doc, sheet) || '') + '\n'));
+      each(sheets, (sheet) => (css += sheetText(doc, sheet) || ''));
       appendChild(at, styleOf(css));
     }
   };
@@ -118,12 +118,8 @@ export const snapshot = (doc: Document): string | null => {
         setAttribute(copy, 'href', (el as HTMLLinkElement).href);
       }
     } else if (isFrame(tag)) {
-      let inner: Document | null = null;
-      try {
-        inner = (el as HTMLIFrameElement).contentDocument;
-      } catch {
-        // Another origin's frame.
-      }
+      // Null, not an error, for another origin's frame.
+      const inner = (el as HTMLIFrameElement).contentDocument;
       // Another origin's frame, or one that could not be read, prints as an empty box of its size.
       removeAttribute(copy, 'src');
       attr(copy, 'srcdoc', inner && snapshot(inner));
