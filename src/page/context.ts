@@ -48,6 +48,8 @@ export const getOwnPropertyDescriptor = O.getOwnPropertyDescriptor;
 export const keys = O.keys;
 export const isExtensible = O.isExtensible;
 export const stringify = JSON.stringify;
+/** Whether a value is an object or a function (what an event handler property keeps). */
+export const isObject = (value: unknown): value is object => O(value) === value;
 /** A method of a built-in type, as a function of its receiver. */
 const own = (type: { prototype: any }, name: string): ((self: unknown, ...args: any[]) => any) => {
   const f = type.prototype[name];

@@ -81,10 +81,11 @@ push(windowHooks, (win, plan) => {
     );
   });
   // A closed shadow root hides its links from the window: each new root tells where a click began.
-  const attachShadow = win.Element.prototype.attachShadow;
+  const element = win.Element.prototype;
+  const attachShadow = element.attachShadow;
   if (typeof attachShadow === 'function') {
     plan.put(
-      win.Element.prototype,
+      element,
       'attachShadow',
       function (this: Element) {
         const root: ShadowRoot = apply(attachShadow, this, arguments as unknown as unknown[]);
@@ -99,9 +100,9 @@ push(windowHooks, (win, plan) => {
   // A file opened in a new window (a PDF "in a new tab") would show nothing here: save it instead.
   const open = win.open;
   plan.put(win, 'open', function (this: unknown, url?: string | URL) {
-    let href: string | null = null;
+    let href: string | undefined;
     try {
-      href = url ? new URLClass(String(url), win.document.baseURI).href : null;
+      if (url) href = new URLClass(String(url), win.document.baseURI).href;
     } catch {
       // Not a URL: the web view decides.
     }

@@ -31,7 +31,7 @@ const printDocument = (win: Window): void =>
       dispatchEvent(win, new EventClass('afterprint'));
     }
     // A page the copy could not follow prints nothing rather than something else.
-    if (html !== null) send(doc, html);
+    if (html) send(doc, html);
   });
 
 const send = (doc: Document, html: string): void => {

@@ -2,7 +2,7 @@
 // ('screen') resolves with a sentinel that behaves as Chromium's WakeLockSentinel, and the app
 // keeps the screen on while the page holds at least one. Released as in a browser: by release(),
 // when the document is hidden, and when the page goes away.
-import { apply, dispatchEvent, each, EventClass, listen, post, PromiseClass, push, setAdd, setHas, WeakSetClass, windowHooks } from './context';
+import { apply, dispatchEvent, each, EventClass, isObject, listen, post, PromiseClass, push, setAdd, setHas, WeakSetClass, windowHooks } from './context';
 
 const Target = EventTarget;
 
@@ -62,7 +62,7 @@ if (constructible) {
       return this[handler];
     }
     set onrelease(fn: unknown) {
-      this[handler] = typeof fn === 'function' || (typeof fn === 'object' && fn) ? fn : null;
+      this[handler] = isObject(fn) ? fn : null;
     }
     release(): Promise<void> {
       drop(this);
