@@ -14,8 +14,11 @@ const entry = path.join(__dirname, '..', 'src', 'page', 'index.ts');
 const target = path.join(__dirname, '..', 'src', 'page-bridge.gen.ts');
 
 /** The script: no exports, no global name; strict, so that no page function sees its callers. */
+const banner = '(function installPosBridge(config){"use strict";';
+const footer = '})';
+
 function scriptText() {
-  return build().outputFiles[0].text.trim();
+  return `${banner}${build().outputFiles[0].text.trim()}${footer}`;
 }
 
 function build() {
@@ -30,8 +33,6 @@ function build() {
     target: `chrome${minimumChromeVersion}`,
     // The script's own names between its parts, shortened: no page or app ever sees them.
     mangleProps: /^(relisten|getter|commit|listen|put)$/,
-    banner: { js: '(function installPosBridge(config){"use strict";' },
-    footer: { js: '})' },
     // Strict once, in the banner, whatever tsconfig says.
     tsconfigRaw: { compilerOptions: { alwaysStrict: false } },
     logLevel: 'silent',

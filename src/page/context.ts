@@ -81,7 +81,6 @@ export const qsa = (root: Node, selector: string): NodeListOf<Element> =>
 export const getAttribute = attribute('get') as (el: Element, name: string) => string | null;
 export const setAttribute = attribute('set') as (el: Element, name: string, value: string) => void;
 export const removeAttribute = attribute('remove') as (el: Element, name: string) => void;
-export const hasAttribute = attribute('has') as (el: Element, name: string) => boolean;
 export const createElement = own(DOC, 'createElement') as (doc: Document, tag: string) => HTMLElement;
 export const importNode = own(DOC, 'importNode') as <N extends Node>(doc: Document, node: N, deep: boolean) => N;
 export const createHTMLDocument = own(DOMImplementation, 'createHTMLDocument') as (impl: DOMImplementation, title: string) => Document;

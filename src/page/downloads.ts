@@ -8,7 +8,6 @@ import {
   each,
   fetchBlob,
   getAttribute,
-  hasAttribute,
   listen,
   maxBytes,
   post,
@@ -47,10 +46,11 @@ const saw = (event: Event, link: Element | null): void => {
 
 /** A click the page lets through, on a link with a download of one of the page's files, is the app's. */
 const handle = (event: Event, link: Element | null): void => {
-  const url = link && hasAttribute(link, 'download') && (link as HTMLAnchorElement).href;
+  const name = link && getAttribute(link, 'download');
+  const url = name !== null && (link as HTMLAnchorElement).href;
   if (!event.defaultPrevented && isFileUrl(url)) {
     preventDefault(event);
-    save(url, getAttribute(link!, 'download') || '');
+    save(url, name!);
   }
 };
 // At the window, when the click is done with the page.

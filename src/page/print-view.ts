@@ -1,7 +1,7 @@
 // The print view is closed off: it runs nothing and loads nothing but the POS site's own images,
 // styles and fonts. The policy does the loading part; what it cannot govern (handlers, frames,
 // plug-ins, link hints) is taken out of the copy.
-import { createElement, each, eachAttribute, getAttribute, hasAttribute, removeAttribute, replace, setAttribute, test, URLClass } from './context';
+import { createElement, each, eachAttribute, getAttribute, removeAttribute, replace, setAttribute, test, URLClass } from './context';
 
 /** The content policy of the print view, for the head's first element. */
 export const contentPolicy = (inert: Document, origin: string): HTMLElement => {
@@ -19,7 +19,7 @@ export const dropElement = (el: Element): boolean => {
   return (
     test(/^(script|noscript|base|object|embed|applet|portal|template|frameset)$/, tag) ||
     // A refresh or another policy would move or blank the print view.
-    (tag === 'meta' && hasAttribute(el, 'http-equiv')) ||
+    (tag === 'meta' && getAttribute(el, 'http-equiv') !== null) ||
     // Preload, prefetch, modulepreload, preconnect, dns-prefetch, icons, manifests: only style sheets stay.
     (tag === 'link' && !test(/(^|\s)stylesheet(\s|$)/i, getAttribute(el, 'rel') || '')) ||
     // <source> beside a picture's <img>: the <img> carries the picture the page chose.

@@ -104,7 +104,6 @@ export const rasterize = (html: string, base: string, { dots, dpi }: ReceiptPrin
       return ready;
     })
     .then(() => {
-      const win = frame.contentWindow!;
       const root = frame.contentDocument!.documentElement;
       // Attribute names XML refuses (x-on:click, @click) would leave the SVG unreadable.
       each(qsa(root, '*'), (el) =>
@@ -118,7 +117,7 @@ export const rasterize = (html: string, base: string, { dots, dpi }: ReceiptPrin
       if (rows > 12000) return null;
       // The SVG's root stands in for the html element in rem units. A size set where the page set
       // none would undo the browser's smaller default for monospace text.
-      const size = win.getComputedStyle(root).fontSize;
+      const size = frame.contentWindow!.getComputedStyle(root).fontSize;
       const image = new Image();
       const drawn = loaded(image);
       // A data: URL: from a blob: URL the image would taint the canvas.
