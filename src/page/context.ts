@@ -161,7 +161,7 @@ export const bare = <T extends object>(fields: T): T => {
   const out = create(null);
   each(keys(fields), (name) => {
     const value = (fields as Record<string, unknown>)[name];
-    out[name] = value !== null && typeof value === 'object' ? bare(value) : value;
+    out[name] = value && typeof value === 'object' ? bare(value) : value;
   });
   return out;
 };
