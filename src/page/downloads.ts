@@ -29,8 +29,8 @@ const now = Date.now;
 const isFileUrl = (url: unknown): url is string => test(/^(blob|data):/i, url as string);
 
 /** The link a click activates: the nearest <a> or <area> on its path, in a shadow root or not. */
-const linkIn = (path: ArrayLike<EventTarget>): Element | null => {
-  let link: Element | null = null;
+const linkIn = (path: ArrayLike<EventTarget>): Element | undefined => {
+  let link: Element | undefined;
   some(path as ArrayLike<Element>, (node) => node.nodeType === 1 && test(/^(a|area)$/, node.localName) && (link = node));
   return link;
 };
@@ -38,15 +38,15 @@ const linkIn = (path: ArrayLike<EventTarget>): Element | null => {
 // Where the click being dispatched started, as seen from inside the shadow root it started in
 // (a closed root hides it from the window), or the link whose click() made it.
 let clickSeen: Event | null = null;
-let clickLink: Element | null = null;
-const saw = (event: Event, link: Element | null): void => {
+let clickLink: Element | undefined;
+const saw = (event: Event, link: Element | undefined): void => {
   clickSeen = event;
   clickLink = link;
 };
 
 /** A click the page lets through, on a link with a download of one of the page's files, is the app's. */
-const handle = (event: Event, link: Element | null): void => {
-  const name = link && getAttribute(link, 'download');
+const handle = (event: Event, link: Element | undefined): void => {
+  const name = link ? getAttribute(link, 'download') : null;
   const url = name !== null && (link as HTMLAnchorElement).href;
   if (!event.defaultPrevented && isFileUrl(url)) {
     preventDefault(event);

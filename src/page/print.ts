@@ -23,7 +23,7 @@ const ignore = (): void => {};
 const printDocument = (win: Window): void =>
   once(() => {
     const doc = win.document;
-    let html: string | null = null;
+    let html: string | null | undefined;
     try {
       dispatchEvent(win, new EventClass('beforeprint'));
       html = snapshot(doc);

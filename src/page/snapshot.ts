@@ -150,14 +150,15 @@ export const snapshot = (doc: Document): string | null => {
   return '<!DOCTYPE html>' + copy.outerHTML;
 };
 
-/** An image the page has loaded, as a data: URL; null when it is not loaded or another origin's. */
-const imageData = (img: HTMLImageElement): string | null => {
-  if (!img.complete || !img.naturalWidth) return null;
+/** An image the page has loaded, as a data: URL; none when it is not loaded or another origin's. */
+const imageData = (img: HTMLImageElement): string | undefined => {
   try {
-    const context = canvas2d(img.ownerDocument, img.naturalWidth, img.naturalHeight);
-    drawImage(context, img, 0, 0);
-    return toDataURL(context.canvas);
+    if (img.complete && img.naturalWidth) {
+      const context = canvas2d(img.ownerDocument, img.naturalWidth, img.naturalHeight);
+      drawImage(context, img, 0, 0);
+      return toDataURL(context.canvas);
+    }
   } catch {
-    return null;
+    // Another origin's image taints the canvas.
   }
 };

@@ -73,7 +73,8 @@ if (constructible) {
   const wakeLock = {
     request(type: unknown = 'screen'): Promise<Sentinel> {
       return new PromiseClass<Sentinel>((resolve) => {
-        if (`${type}` !== 'screen') throw new TypeErr(`'${type}' is not a valid WakeLockType`);
+        // As the browser reads the type: as a string.
+        if ((type = String(type)) !== 'screen') throw new TypeErr("'" + type + "' is not a valid WakeLockType");
         if (hidden()) throw new DOMError('The requesting page is not visible', 'NotAllowedError');
         const lock = new Sentinel();
         push(held, lock);
