@@ -78,7 +78,7 @@ export const rasterize = (html: string, base: string, { dots, dpi }: ReceiptPrin
   const frame = createElement(doc, 'iframe') as HTMLIFrameElement;
   setAttribute(frame, 'sandbox', 'allow-same-origin');
   // Through the CSSOM, which a page's policy against inline styles allows.
-  frame.style.cssText = 'position:fixed;left:-999em;height:1px;visibility:hidden;width:' + width + 'px';
+  frame.style.cssText = 'position:fixed;left:-9in;height:1px;visibility:hidden;width:' + width + 'px';
   appendChild(doc.documentElement, frame);
   // Every url() and image source not inline yet; in an attribute, quotes are &quot;.
   const found = /(url\((?:&quot;|["']?)|src=")(?!data:)((?:(?!&quot;)[^"'()\s<>])+)/g;

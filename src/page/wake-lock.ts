@@ -17,7 +17,6 @@ try {
 
 if (constructible) {
   const doc = document;
-  const hidden = (): boolean => doc.visibilityState !== 'visible';
   const DOMError = DOMException;
   const TypeErr = TypeError;
   const released = new WeakSetClass<object>();
@@ -75,7 +74,7 @@ if (constructible) {
       return new PromiseClass<Sentinel>((resolve) => {
         // As the browser reads the type: as a string.
         if ((type = String(type)) !== 'screen') throw new TypeErr("'" + type + "' is not a valid WakeLockType");
-        if (hidden()) throw new DOMError('The requesting page is not visible', 'NotAllowedError');
+        if (doc.hidden) throw new DOMError('The requesting page is not visible', 'NotAllowedError');
         const lock = new Sentinel();
         push(held, lock);
         if (!count++) tell(true);
@@ -88,7 +87,7 @@ if (constructible) {
     if (win !== window) return;
     plan.put(navigator, 'wakeLock', wakeLock, true);
     // Captured on the window, ahead of any listener of the page's.
-    plan.listen(win, 'visibilitychange', () => hidden() && dropAll(), true);
+    plan.listen(win, 'visibilitychange', () => doc.hidden && dropAll(), true);
     // Whatever the app heard last, this page holds nothing from now on: it says so once.
     plan.listen(win, 'pagehide', () => (count ? dropAll() : tell(false)), true);
   });
