@@ -60,6 +60,24 @@ const shots = [
   { name: '4-offline', steps: [() => window.__shell.start(), () => window.__shell.fail()] },
   // The demo's own reply: one build above this one.
   { name: '5-update-dialog', reply: appVersionReply(), steps: [shown], settle: 1500 },
+  {
+    name: '6-receipt-printer-not-answering',
+    steps: [
+      shown,
+      () =>
+        window.__shell.post({
+          type: 'print',
+          html: '<p>Receipt</p>',
+          printer: { host: '192.168.1.50', port: 9100, drawer: null, copies: 1 },
+          raster: { width: 576, height: 1, data: 'A'.repeat(96) },
+        }),
+    ],
+    settle: 1200,
+  },
+  {
+    name: '7-web-view-too-old',
+    steps: [shown, () => window.__shell.post({ type: 'engine', userAgent: 'Mozilla/5.0 (Linux; Android 7.0; wv) Chrome/51.0.2704.91 Mobile Safari/537.36' })],
+  },
 ];
 for (const { name, reply = null, steps, settle = 600 } of shots) {
   const page = await open(reply);
