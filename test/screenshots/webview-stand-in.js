@@ -11,7 +11,7 @@ const WebView = React.forwardRef(function WebViewStandIn(props, ref) {
   const [url, setUrl] = React.useState(props.source?.uri ?? '');
   const propsRef = React.useRef(props);
   propsRef.current = props;
-  React.useImperativeHandle(ref, () => ({ loadUrl: setUrl, goBack() {}, reload() {} }), []);
+  React.useImperativeHandle(ref, () => ({ loadUrl: setUrl, goBack() {}, reload() {}, injectJavaScript() {} }), []);
   React.useEffect(() => {
     const event = (nativeEvent) => ({
       nativeEvent: { url, loading: false, canGoBack: false, canGoForward: false, title: '', ...nativeEvent },
