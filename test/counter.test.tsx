@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { act, screen } from '@testing-library/react-native';
 import { printAsync } from 'expo-print';
 import { shareAsync } from 'expo-sharing';
-import { AppState, type AppStateStatus } from 'react-native';
+import { type AppStateStatus } from 'react-native';
 
 import { PosApi } from '../src/api';
 import { maxPrintChars, printDialogWaitMs } from '../src/bridge';
@@ -15,6 +15,7 @@ import { maxFileBytes, safeFileName, stallMs } from '../src/files';
 import { type FakeWebView } from './fake-webview';
 import { startApp } from './start-app';
 import { cacheUri, directories, files, resetFileSystem, writes } from './fakes/expo-file-system';
+import { appStateChanges, fakeAppState } from './fakes/app-state';
 import { closeShareSheet, resetSharing } from './fakes/expo-sharing';
 import { generated, target } from '../scripts/page-bridge';
 import { allowedDomains, posBaseUrl } from '../src/settings';
@@ -25,18 +26,13 @@ const exportsDir = `${cacheUri}/exports`;
 const print = printAsync as jest.MockedFunction<typeof printAsync>;
 const share = shareAsync as jest.MockedFunction<typeof shareAsync>;
 
-/** Who listens to AppState, as React Native's Android module reports it ('active', 'background'). */
-const appStateListeners = new Set<(state: AppStateStatus) => void>();
 
 beforeEach(() => {
   // Every test on jest's clock: the print guard's and the transfers' timers end with the test.
   // React schedules its work with setImmediate, and the timing test reads performance: both real.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
   jest.spyOn(PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListeners.add(listener);
-    return { remove: () => appStateListeners.delete(listener) };
-  });
+  fakeAppState();
   print.mockReset().mockResolvedValue(undefined);
   resetSharing();
   resetFileSystem();
@@ -45,12 +41,11 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
-  appStateListeners.clear();
 });
 
 /** Android's print dialog or share sheet covers the app (background) or is closed (active). */
 function appGoes(state: AppStateStatus) {
-  act(() => appStateListeners.forEach((listener) => listener(state)));
+  act(() => appStateChanges(state));
 }
 
 /** The config the app hands the page's script. */

@@ -4,7 +4,7 @@
 // for anything else, and a printer's failure told with the dialog at hand.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { printAsync } from 'expo-print';
-import { AppState, type AppStateStatus } from 'react-native';
+import { appStateChanges, fakeAppState } from './fakes/app-state';
 
 import { connections } from './fakes/react-native-tcp-socket';
 import { type FakeWebView } from './fake-webview';
@@ -286,21 +286,15 @@ describe('printing from the page', () => {
   const print = printAsync as jest.MockedFunction<typeof printAsync>;
   const origin = new URL(posBaseUrl).origin;
 
-  const appStateListeners = new Set<(state: AppStateStatus) => void>();
-
   beforeEach(() => {
     jest.spyOn(PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      appStateListeners.add(listener);
-      return { remove: () => appStateListeners.delete(listener) };
-    });
+    fakeAppState();
     print.mockReset().mockResolvedValue(undefined);
   });
 
   afterEach(() => {
     // The print dialog, when one opened, covers the app and is closed again.
-    for (const state of ['background', 'active'] as const) act(() => appStateListeners.forEach((listener) => listener(state)));
-    appStateListeners.clear();
+    for (const state of ['background', 'active'] as const) act(() => appStateChanges(state));
     jest.restoreAllMocks();
   });
 

@@ -2,29 +2,24 @@
 // lock, as its script reports it ({type:'wake-lock', held}), through expo-keep-awake (faked as its
 // Android module behaves).
 import { act } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
 
 import { PosApi } from '../src/api';
 import { posBaseUrl } from '../src/settings';
 import { currentWebView, type FakeWebView } from './fake-webview';
+import { appStateChanges, fakeAppState } from './fakes/app-state';
 import { activateKeepAwakeAsync, deactivateKeepAwake, resetKeepAwake, screenKeptOn } from './fakes/expo-keep-awake';
 import { startApp } from './start-app';
 
 const pos = new URL(posBaseUrl).origin;
-const appStateListeners = new Set<(state: AppStateStatus) => void>();
 
 beforeEach(() => {
   jest.spyOn(PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListeners.add(listener);
-    return { remove: () => appStateListeners.delete(listener) };
-  });
+  fakeAppState();
   resetKeepAwake();
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  appStateListeners.clear();
 });
 
 function secretOf(wv: FakeWebView): string {
@@ -52,8 +47,8 @@ const steps: Record<string, () => void> = {
   },
   'pushState on the same page': () => currentWebView().historyUpdate(new URL('#cart', posBaseUrl).href),
   // The print dialog or the share sheet covers the app, then closes.
-  'app to the background': () => appStateListeners.forEach((listener) => listener('background')),
-  'app active again': () => appStateListeners.forEach((listener) => listener('active')),
+  'app to the background': () => appStateChanges('background'),
+  'app active again': () => appStateChanges('active'),
   'the renderer is killed, and a fresh one loads the page': () => {
     currentWebView().renderProcessGone();
     const fresh = currentWebView();
