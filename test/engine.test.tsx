@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import vm from 'node:vm';
 
+import { PosApi } from '../src/api';
 import { minimumChromeVersion, webViewPackage } from '../src/engine';
 import { posBaseUrl } from '../src/settings';
 import type { FakeWebView } from './fake-webview';
@@ -26,6 +27,11 @@ function runProbe(wv: FakeWebView, agent: string) {
   });
   return posted;
 }
+
+// The start's update check is not what these tests are about: it waits for ever.
+beforeEach(() => {
+  jest.spyOn(PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
+});
 
 afterEach(() => jest.restoreAllMocks());
 
