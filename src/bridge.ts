@@ -50,15 +50,19 @@ export class PageBridge {
   /** Whether the screen is kept on for the page's wake lock. */
   private awake = false;
   private readonly secret: string;
+  /**
+   * The probe's own token. The probe runs after the page's scripts, which can watch what it
+   * posts: all a page can do with this one is claim an old engine.
+   */
+  private readonly probeToken: string;
   private readonly files: FileReceiver;
   private printing = false;
   private readonly receipts = new ReceiptPrinter();
 
   constructor(private readonly options: PageBridgeOptions) {
-    // getRandomValues is native in every build; getRandomBytes falls back to Math.random in some
-    // development builds.
-    this.secret = Array.from(getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
-    this.probe = engineProbe(this.secret);
+    this.secret = randomToken();
+    this.probeToken = randomToken();
+    this.probe = engineProbe(this.probeToken);
     const config = { secret: this.secret, chunkBytes, maxBytes: maxFileBytes, maxPrintChars };
     this.script = `${installPosBridge}(${JSON.stringify(config)});\ntrue;`;
     this.files = new FileReceiver((text) => options.notify(text));
@@ -90,9 +94,13 @@ export class PageBridge {
     } catch {
       return;
     }
-    if (typeof message !== 'object' || message === null || (message as Message).secret !== this.secret) return;
+    if (typeof message !== 'object' || message === null) return;
     const m = message as Message;
-    if (m.type === 'engine' && typeof m.userAgent === 'string') return this.options.engine?.(m.userAgent);
+    if (m.type === 'engine') {
+      if (m.secret === this.probeToken && typeof m.userAgent === 'string') this.options.engine?.(m.userAgent);
+      return;
+    }
+    if (m.secret !== this.secret) return;
     if (m.type === 'wake-lock' && typeof m.held === 'boolean') return this.keepAwake(m.held);
     if (m.type === 'print' && typeof m.html === 'string') this.printReceipt(receiptJob(m), m.html);
     else if (m.type === 'print-too-large') this.options.notify('This receipt is too large to print.');
@@ -145,4 +153,12 @@ export class PageBridge {
       this.options.notify('Could not open the print dialog.');
     });
   }
+}
+
+/**
+ * 128 random bits as hex. getRandomValues is native in every build; getRandomBytes falls back to
+ * Math.random in some development builds.
+ */
+function randomToken(): string {
+  return Array.from(getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 }

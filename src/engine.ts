@@ -11,13 +11,13 @@ export const webViewStoreUrl = `market://details?id=${webViewPackage}`;
 
 /**
  * Posts the engine's user agent to the app. ES5 and evaluated on its own, apart from the page
- * script, so that it runs where the page script cannot. It carries this start's secret, as the
- * page script does.
+ * script, so that it runs where the page script cannot. It runs after the page's own scripts, so it carries a token of its own, never
+ * the page script's secret.
  */
-export function engineProbe(secret: string): string {
+export function engineProbe(token: string): string {
   return (
     '(function(){var b=window.ReactNativeWebView;if(b&&b.postMessage)b.postMessage(JSON.stringify(' +
-    `{type:'engine',userAgent:String(navigator.userAgent),secret:${JSON.stringify(secret)}}))})();true;`
+    `{type:'engine',userAgent:String(navigator.userAgent),secret:${JSON.stringify(token)}}))})();true;`
   );
 }
 

@@ -5,7 +5,7 @@ import vm from 'node:vm';
 
 import { PosApi } from '../src/api';
 import { minimumChromeVersion, webViewPackage } from '../src/engine';
-import { posBaseUrl } from '../src/settings';
+import { allowedDomains, posBaseUrl } from '../src/settings';
 import type { FakeWebView } from './fake-webview';
 import { startApp } from './start-app';
 
@@ -35,6 +35,11 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+/** The secret in the page script's config, as the app composed it. */
+function pageSecretOf(wv: FakeWebView): string {
+  return /"secret":"([0-9a-f]{32})"/.exec(wv.props.injectedJavaScript)![1];
+}
+
 describe('the web view’s engine', () => {
   it.each([
     ['an old engine', minimumChromeVersion - 17, true],
@@ -62,9 +67,15 @@ describe('the web view’s engine', () => {
     expect(wv.props.injectedJavaScript).not.toContain(probe);
   });
 
-  it.each([
-    ['without the secret', (data: string) => data.replace(/"secret":"[0-9a-f]+"/, '"secret":"0"'), origin],
-    ['from another site', (data: string) => data, 'https://evil.example'],
+  it('never carries the page script’s secret: the page’s own scripts run before it', () => {
+    const wv = startApp();
+    expect(wv.injected.at(-1)).not.toContain(pageSecretOf(wv));
+  });
+
+  it.each<[string, (data: string, wv: FakeWebView) => string, string]>([
+    ['without the probe’s token', (data) => data.replace(/"secret":"[0-9a-f]+"/, '"secret":"0"'), origin],
+    ['with the page script’s secret instead', (data, wv) => data.replace(/"secret":"[0-9a-f]+"/, `"secret":"${pageSecretOf(wv)}"`), origin],
+    ['from another site', (data) => data, `https://evil.not-${allowedDomains[0]}`],
   ])('ignores an old version reported %s', (_case, forge, from) => {
     const wv = startApp();
     const posted: string[] = [];
@@ -72,7 +83,7 @@ describe('the web view’s engine', () => {
       window: { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } },
       navigator: { userAgent: userAgent(minimumChromeVersion - 1) },
     });
-    act(() => wv.postMessage(forge(posted[0]), from));
+    act(() => wv.postMessage(forge(posted[0], wv), from));
     expect(screen.queryByText(tooOld)).toBeNull();
   });
 

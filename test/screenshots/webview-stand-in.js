@@ -11,7 +11,9 @@ const WebView = React.forwardRef(function WebViewStandIn(props, ref) {
   const [url, setUrl] = React.useState(props.source?.uri ?? '');
   const propsRef = React.useRef(props);
   propsRef.current = props;
-  React.useImperativeHandle(ref, () => ({ loadUrl: setUrl, goBack() {}, reload() {}, injectJavaScript() {} }), []);
+  // The last script injected on its own: the engine probe, with its token.
+  const injected = React.useRef('');
+  React.useImperativeHandle(ref, () => ({ loadUrl: setUrl, goBack() {}, reload() {}, injectJavaScript: (text) => (injected.current = text) }), []);
   React.useEffect(() => {
     const event = (nativeEvent) => ({
       nativeEvent: { url, loading: false, canGoBack: false, canGoForward: false, title: '', ...nativeEvent },
@@ -36,6 +38,11 @@ const WebView = React.forwardRef(function WebViewStandIn(props, ref) {
       post: (message) => {
         const secret = /"secret":"([0-9a-f]{32})"/.exec(propsRef.current.injectedJavaScript)[1];
         call('onMessage', { url: posOrigin, data: JSON.stringify({ ...message, secret }) });
+      },
+      // The engine probe's answer, as an engine with this user agent would post it.
+      probe: (userAgent) => {
+        const secret = /secret:"([0-9a-f]{32})"/.exec(injected.current)[1];
+        call('onMessage', { url: posOrigin, data: JSON.stringify({ type: 'engine', userAgent, secret }) });
       },
     };
   });
