@@ -145,9 +145,10 @@ export const snapshot = (doc: Document): string | null => {
   // Whatever could not be inlined still resolves against the page's own address.
   const base = make('base');
   setAttribute(base, 'href', doc.baseURI);
-  // First of all, the policy: nothing above it may load before it applies.
-  prepend(head, contentPolicy(inert, origin), base);
-  return '<!DOCTYPE html>' + copy.outerHTML;
+  prepend(head, base);
+  // First of all, the policy, ahead of the markup: the parser puts a leading meta in the head
+  // whatever the page put before its head (or for an SVG document, which has none).
+  return '<!DOCTYPE html>' + contentPolicy(inert, origin).outerHTML + copy.outerHTML;
 };
 
 /** An image the page has loaded, as a data: URL; none when it is not loaded or another origin's. */

@@ -60,8 +60,14 @@ describe('the snapshot', () => {
 });
 
 describe('the print view', () => {
-  it('runs nothing and fetches nothing from another site, where the page as it is would', async () => {
+  for (const [layout, change] of [
+    ['as written', null],
+    // Reparsed, a policy inside the first <head> would land in the body, where it counts for nothing.
+    ['with an element before its head', "document.documentElement.insertBefore(document.createElement('span'), document.head)"],
+  ])
+  it(`runs nothing and fetches nothing from another site, where the page as it is would (${layout})`, async () => {
     const { page, context, messages } = await open('/fixtures/closed-view.html');
+    if (change) await page.evaluate(change);
     const html = await printOf(page, messages);
 
     // The page as it is, shown the same way: it reaches out.
@@ -74,7 +80,8 @@ describe('the print view', () => {
     await pause(300);
     const foreign = shown.requests.filter((url) => !url.startsWith(posOrigin + '/') && !url.startsWith('data:'));
     assert.deepEqual(foreign, []);
-    assert.match(html, /^<!DOCTYPE html><html lang="en"><head><meta http-equiv="Content-Security-Policy" content="default-src 'none'; /);
+    assert.match(html, /^<!DOCTYPE html><meta http-equiv="Content-Security-Policy" content="default-src 'none'; /);
+    assert.equal(await shown.page.evaluate(() => document.head.firstElementChild.httpEquiv), 'Content-Security-Policy', 'the policy is the head’s first element');
     assert.doesNotMatch(html, /\son\w+=/i, 'no handler attributes');
     assert.doesNotMatch(html, /java\s*script:/i);
     assert.doesNotMatch(html, /<(object|embed|applet|portal)\b/i);
