@@ -41,13 +41,11 @@ export type Raster = {
 };
 
 /**
- * The snapshot's media queries as they hold for print, for an SVG image, which draws with screen
- * media: print read as every medium, screen as an unknown one, which nothing matches. Only in
- * `@media` blocks (the snapshot's styles are the browser's own text of their rules) and `media`
- * attributes; features (the paper's width) are left to the engine.
+ * A media query as it holds for print, for an SVG image, which draws with screen media: print
+ * read as every medium, screen as an unknown one, which nothing matches. Features (the paper's
+ * width) are left to the engine.
  */
-const forPrint = (html: string): string =>
-  replace(html, /@media[^{]+|\smedia="[^"]*"/gi, (media) => replace(replace(media, /\bscreen\b/gi, 'x'), /\bprint\b/gi, 'all'));
+const forPrint = (media: string): string => replace(replace(media, /\bscreen\b/gi, 'x'), /\bprint\b/gi, 'all');
 
 /** A file of the page's origin as a data: URL, or null. */
 const dataUrl = (href: string): Promise<string | null> =>
@@ -100,11 +98,15 @@ export const rasterize = (html: string, base: string, { dots, dpi }: ReceiptPrin
   return PromiseClass.all(loads)
     .then(() => {
       const ready = loaded(frame);
-      frame.srcdoc = forPrint(replace(html, found, (whole, before, url) => (inlined[url] ? before + inlined[url] : whole)));
+      frame.srcdoc = replace(html, found, (whole, before, url) => (inlined[url] ? before + inlined[url] : whole));
       return ready;
     })
     .then(() => {
       const root = frame.contentDocument!.documentElement;
+      // Only style sheets' `@media` blocks (the browser's own text of their rules) and media
+      // attributes: the receipt's text stays as it is.
+      each(qsa(root, 'style'), (style) => (style.textContent = replace(style.textContent || '', /@media[^{]+/gi, forPrint)));
+      each(qsa(root, '[media]'), (el) => setAttribute(el, 'media', forPrint(getAttribute(el, 'media') || '')));
       // Attribute names XML refuses (x-on:click, @click) would leave the SVG unreadable.
       each(qsa(root, '*'), (el) =>
         eachAttribute(el, ({ name, namespaceURI }) => {

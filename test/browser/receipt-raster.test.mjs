@@ -217,6 +217,19 @@ describe('printing to the counter printer', () => {
     await context.close();
   });
 
+  it('prints the receipt’s words as written where they read like media queries (an e-mail address, "Screen", "PRINT")', async (t) => {
+    const { page, context, messages } = await open('/fixtures/media-words.html');
+    await page.evaluate(() => window.print());
+    const print = await nextPrint(messages);
+    const raster = dotsOfRaster(print.raster);
+    const printed = await chromiumRendering(print.html, 'print', { width: 182, dots: 384 });
+    const difference = differing(raster, printed.dots, 1);
+    t.diagnostic(`${raster.width} × ${raster.height} dots; ${(difference * 100).toFixed(2)}% differ by more than a row`);
+    // Plain text, no large bold edges: a single changed word is more than this.
+    assert.ok(difference < 0.005, `${(difference * 100).toFixed(2)}% of dots differ`);
+    await context.close();
+  });
+
   it('takes the element of the document whose print() was called: a frame names its own printer', async () => {
     const { page, context, messages } = await open('/receipt.html');
     // The main document names a printer; the kitchen ticket's frame does not: it goes to the dialog.
