@@ -20,6 +20,10 @@ if (constructible) {
   const DOMError = DOMException;
   const TypeErr = TypeError;
   const released = new WeakSetClass<object>();
+  // The sentinels request() handed out: release() on anything else changes nothing.
+  const issued = new WeakSetClass<object>();
+  // Only request() makes a sentinel, as in Chromium, whose constructor is illegal.
+  const token = {};
   const handler = Symbol();
   // The sentinels handed out since none was held; each is released at most once.
   let held: Sentinel[] = [];
@@ -29,7 +33,7 @@ if (constructible) {
   const tell = (on: boolean): void => void post({ type: 'wake-lock', held: on });
 
   const drop = (lock: Sentinel): void => {
-    if (setHas(released, lock)) return;
+    if (!setHas(issued, lock) || setHas(released, lock)) return;
     setAdd(released, lock);
     if (!--count) {
       held = [];
@@ -42,7 +46,8 @@ if (constructible) {
 
   class Sentinel extends Target {
     declare [handler]: unknown;
-    constructor() {
+    constructor(key?: unknown) {
+      if (key !== token) throw new TypeErr('Illegal constructor');
       super();
       this[handler] = null;
       // onrelease, as an event handler attribute: a listener of its own, added first.
@@ -75,7 +80,8 @@ if (constructible) {
         // As the browser reads the type: as a string.
         if ((type = String(type)) !== 'screen') throw new TypeErr("'" + type + "' is not a valid WakeLockType");
         if (doc.hidden) throw new DOMError('The requesting page is not visible', 'NotAllowedError');
-        const lock = new Sentinel();
+        const lock = new Sentinel(token);
+        setAdd(issued, lock);
         push(held, lock);
         if (!count++) tell(true);
         resolve(lock);

@@ -3,7 +3,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { open, parsed, posOrigin, secret, until, withBrowser } from './harness.mjs';
+import { open, parsed, pause, posOrigin, secret, until, withBrowser } from './harness.mjs';
 
 withBrowser();
 
@@ -87,6 +87,33 @@ describe('the screen wake lock', () => {
     assert.deepEqual(again, { first: true, second: false, distinct: true });
     await until(() => heldStates(messages).length === 3, 'the messages');
     assert.deepEqual(heldStates(messages), [true, false, true]);
+    await context.close();
+  });
+
+  it('counts only the sentinels it handed out: the page can neither make one nor release a stand-in', async () => {
+    const { page, context, messages } = await open('/');
+    const seen = await page.evaluate(async () => {
+      const lock = await navigator.wakeLock.request('screen');
+      const attempts = [];
+      try {
+        await new lock.constructor().release();
+        attempts.push('made one');
+      } catch (e) {
+        attempts.push(`${e.name}: ${e.message}`);
+      }
+      await lock.release.call(Object.create(Object.getPrototypeOf(lock)));
+      await lock.release.call({});
+      const held = !lock.released;
+      // Had a stand-in counted, the app would hear "none" too early, then "held" again here.
+      const second = await navigator.wakeLock.request('screen');
+      await lock.release();
+      await second.release();
+      return { attempts, held };
+    });
+    assert.deepEqual(seen, { attempts: ['TypeError: Illegal constructor'], held: true });
+    await until(() => heldStates(messages).length >= 2, 'the messages');
+    await pause(200);
+    assert.deepEqual(heldStates(messages), [true, false]);
     await context.close();
   });
 
