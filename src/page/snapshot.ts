@@ -116,6 +116,8 @@ export const snapshot = (doc: Document): string | null => {
         swap(copy, style);
       } else if (tag === 'link') {
         setAttribute(copy, 'href', (el as HTMLLinkElement).href);
+        // A style sheet only: the policy does not govern preconnect or dns-prefetch beside it.
+        setAttribute(copy, 'rel', 'stylesheet');
       }
     } else if (isFrame(tag)) {
       // Null, not an error, for another origin's frame.

@@ -85,7 +85,7 @@ describe('the print view', () => {
     assert.doesNotMatch(html, /\son\w+=/i, 'no handler attributes');
     assert.doesNotMatch(html, /java\s*script:/i);
     assert.doesNotMatch(html, /<(object|embed|applet|portal)\b/i);
-    assert.doesNotMatch(html, /rel="(preload|prefetch|modulepreload|preconnect|dns-prefetch|icon)"/);
+    assert.doesNotMatch(html, /rel="[^"]*\b(preload|prefetch|modulepreload|preconnect|dns-prefetch|icon)\b/);
     assert.doesNotMatch(html, /refresh/);
     assert.doesNotMatch(html, /unreadable words/, 'the unreadable srcdoc is gone');
     const view = shown.page;
