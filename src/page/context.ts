@@ -50,6 +50,11 @@ export const isExtensible = O.isExtensible;
 export const stringify = JSON.stringify;
 /** Whether a value is an object or a function (what an event handler property keeps). */
 export const isObject = (value: unknown): value is object => O(value) === value;
+/**
+ * An HTML element type's prototype, from an instance (also in an SVG document): the page can
+ * replace the window's constructors.
+ */
+export const protoOf = (win: Window, tag: string): any => O.getPrototypeOf(createElementNS(win.document, 'http://www.w3.org/1999/xhtml', tag));
 /** A method of a built-in type, as a function of its receiver. */
 const own = (type: { prototype: any }, name: string): ((self: unknown, ...args: any[]) => any) => {
   const f = type.prototype[name];
@@ -82,6 +87,7 @@ export const getAttribute = attribute('get') as (el: Element, name: string) => s
 export const setAttribute = attribute('set') as (el: Element, name: string, value: string) => void;
 export const removeAttribute = attribute('remove') as (el: Element, name: string) => void;
 export const createElement = own(DOC, 'createElement') as (doc: Document, tag: string) => HTMLElement;
+const createElementNS = own(DOC, 'createElementNS') as (doc: Document, ns: string, tag: string) => Element;
 export const importNode = own(DOC, 'importNode') as <N extends Node>(doc: Document, node: N, deep: boolean) => N;
 export const createHTMLDocument = own(DOMImplementation, 'createHTMLDocument') as (impl: DOMImplementation, title: string) => Document;
 export const appendChild = own(Node, 'appendChild') as (parent: Node, node: Node) => Node;

@@ -13,6 +13,7 @@ import {
   post,
   preventDefault,
   PromiseClass,
+  protoOf,
   push,
   readDataUrl,
   some,
@@ -71,7 +72,7 @@ push(windowHooks, (win, plan) => {
   plan.listen(win, 'click', onClick);
   const click = win.HTMLElement.prototype.click;
   const dispatch = win.EventTarget.prototype.dispatchEvent;
-  each([win.HTMLAnchorElement.prototype, win.HTMLAreaElement.prototype], (link) => {
+  each([protoOf(win, 'a'), protoOf(win, 'area')], (link) => {
     // click(), and dispatchEvent() of a click.
     each([click, dispatch], (native, i) =>
       plan.put(link, i ? 'dispatchEvent' : 'click', function (this: Element, event?: Event) {

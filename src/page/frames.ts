@@ -2,7 +2,7 @@
 // frame when it is inserted (at any depth), loaded or first touched, and each pop-up the page
 // opens. A frame's first, empty window is kept by the browser when the frame loads a same-origin
 // page, so what is set on it at insertion is there before that page's own scripts run.
-import { apply, bare, each, listen, MutationObserverClass, observe, push, qsa, setAdd, setHas, setTimer, test, WeakSetClass, windowHooks } from './context';
+import { apply, bare, each, listen, MutationObserverClass, observe, protoOf, push, qsa, setAdd, setHas, setTimer, test, WeakSetClass, windowHooks } from './context';
 import { plan } from './patcher';
 
 // On each window the script has changed: how to add its listeners again. A frame's next page
@@ -103,7 +103,7 @@ push(windowHooks, (win, changes) => {
     });
   });
   // A frame the page reaches in the same task as it inserts it, before any observer has run.
-  const frame = win.HTMLIFrameElement.prototype;
+  const frame = protoOf(win, 'iframe');
   each(['contentWindow', 'contentDocument'], (name, i) =>
     changes.getter(frame, name, (get) =>
       function (this: unknown) {

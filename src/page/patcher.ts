@@ -14,8 +14,15 @@ const run = (step: () => void): void => step();
 export const plan = (): Plan => {
   const steps: (() => void)[] = [];
   const listens: (() => void)[] = [];
+  // How to put back what was applied, should a later step throw after all.
+  const undo: (() => void)[] = [];
   let ok = true;
-  const define = (obj: object, key: PropertyKey, fields: PropertyDescriptor): void => push(steps, () => defineProperty(obj, key, fields));
+  const define = (obj: object, key: PropertyKey, fields: PropertyDescriptor): void =>
+    push(steps, () => {
+      const d = getOwnPropertyDescriptor(obj, key);
+      defineProperty(obj, key, fields);
+      push(undo, () => (d ? defineProperty(obj, key, bare(d)) : delete (obj as Record<PropertyKey, unknown>)[key]));
+    });
   return {
     put(obj, key, value, optional) {
       const d = getOwnPropertyDescriptor(obj, key);
@@ -35,11 +42,20 @@ export const plan = (): Plan => {
       }
     },
     listen(target, type, listener, capture) {
-      const step = () => listen(target, type, listener, capture);
-      push(steps, step);
-      push(listens, step);
+      push(listens, () => listen(target, type, listener, capture));
     },
-    commit: () => ok && (each(steps, run), true),
+    commit() {
+      if (!ok) return false;
+      try {
+        each(steps, run);
+      } catch {
+        each(undo, run);
+        return false;
+      }
+      // Last: a listener cannot be refused.
+      each(listens, run);
+      return true;
+    },
     relisten: () => each(listens, run),
   };
 };

@@ -2,7 +2,7 @@
 // that reaches out from the print view, a same-origin frame after the secret, broken prototypes,
 // frames that print themselves, nested frames, re-entrant prints, and links in shadow roots,
 // frames and image maps. Fixture pages: test/browser/fixtures/. Run: npm run test:browser
-/* global startWidget, addTicketFrame, saveNote, openReport, addFrame, detachedInFrame, detachedArea, makeShadowRoots -- the fixture pages' own functions */
+/* global startWidget, addTicketFrame, saveNote, saveByArea, openReport, addFrame, detachedInFrame, detachedArea, makeShadowRoots -- the fixture pages' own functions */
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
@@ -129,6 +129,33 @@ describe('the secret', () => {
     await page.evaluate(() => openReport());
     const report = await until(() => filesIn(messages).find((f) => f.mimeType === 'application/pdf' && f.pieces.length === f.chunks), 'the report');
     assert.equal(report.bytes.toString(), '%PDF-1.4 report 77');
+    await context.close();
+  });
+});
+
+describe('installing', () => {
+  it('takes the real prototypes where the page replaced a constructor: installs once, prints once, saves from a detached area', async () => {
+    const { page, context, messages } = await open('/fixtures/proxy-prototype.html');
+    assert.match(await printOf(page, messages), /Receipt 88/);
+    await pause(300);
+    assert.equal(printsIn(messages).length, 1, 'one print() sends one message');
+    await page.evaluate(() => saveByArea());
+    assert.equal((await until(fileDone(messages, 'note-88.txt'), 'the note')).bytes.toString(), 'note 88');
+    await context.close();
+  });
+
+  it('installs nothing when a change is refused part-way: what it had changed is put back', async () => {
+    // Element's prototype refuses attachShadow's hook, which comes after print()'s.
+    const { page, context, messages } = await open('/fixtures/proxy-prototype.html?Element');
+    const native = await page.evaluate(() => [
+      Function.prototype.toString.call(window.print),
+      Function.prototype.toString.call(Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow').get),
+      Function.prototype.toString.call(Document.prototype.open),
+    ]);
+    for (const source of native) assert.match(source, /\{ \[native code\] \}/);
+    await page.evaluate(() => window.print());
+    await pause(300);
+    assert.equal(printsIn(messages).length, 0);
     await context.close();
   });
 });
