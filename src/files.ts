@@ -4,6 +4,8 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 import { AppState } from 'react-native';
 
+import { decodedLength } from './base64';
+
 /** The largest file the app takes from the page. */
 export const maxFileBytes = 32 * 1024 * 1024;
 /** Bytes per piece: 1 MiB of base64, so that no single step on the JS thread is long. */
@@ -77,11 +79,9 @@ export class FileReceiver {
     const file = this.incoming;
     if (!file || m.id !== file.id) return;
     const { index, data } = m;
-    if (index !== file.received || typeof data !== 'string' || !isBase64(data) || data.length > (chunkBytes / 3) * 4) {
-      return this.fail();
-    }
-    const bytes = (data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
-    if (file.written + bytes > file.size) return this.fail();
+    if (index !== file.received || typeof data !== 'string' || data.length > (chunkBytes / 3) * 4) return this.fail();
+    const bytes = decodedLength(data);
+    if (bytes < 0 || file.written + bytes > file.size) return this.fail();
     try {
       file.part.write(data, { encoding: 'base64', append: true });
     } catch {
@@ -176,10 +176,6 @@ function remove(file: File): void {
 
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-}
-
-function isBase64(text: string): boolean {
-  return text.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(text);
 }
 
 const extensions = new Map([

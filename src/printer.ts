@@ -3,6 +3,8 @@
 // the address again itself, so a page can reach a printer on the shop's network and nothing else.
 import TcpSocket from 'react-native-tcp-socket';
 
+import { decodedLength } from './base64';
+
 /** A receipt the app will send: the printer, and the raster the page drew for its paper. */
 export interface ReceiptJob {
   host: string;
@@ -75,12 +77,6 @@ export function isPrinterAddress(host: string): boolean {
 
 function isWhole(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
-}
-
-/** The bytes a base64 text holds, or -1 when it is not base64. */
-function decodedLength(text: string): number {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return -1;
-  return (text.length / 4) * 3 - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0);
 }
 
 const ESC = 0x1b;
