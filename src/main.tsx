@@ -10,9 +10,10 @@ import { AppIcon } from './icons';
 import { chromeVersion, isTooOld, minimumChromeVersion } from './engine';
 import { bottomPadding, useKeyboardInset } from './keyboard';
 import { OldWebViewPane } from './old-web-view-pane';
+import { Pane } from './pane';
 import { launchExternal, onNavigationRequest, trustsOrigin } from './navigation';
 import { apiEndpointUrl, currentBuildNumber, posBaseUrl } from './settings';
-import { grey400, grey600, pageBackground, theme } from './theme';
+import { grey400, pageBackground, theme } from './theme';
 import { WebViewController, WebViewWidget } from './webview';
 
 export function main(): void {
@@ -207,20 +208,16 @@ interface OfflinePaneProps {
 
 function _OfflinePane({ onRetry }: OfflinePaneProps) {
   return (
-    <View style={styles.pane}>
-      <View style={styles.column}>
-        <AppIcon name="wifi-off" size={64} color={grey400} />
-        <Text variant="titleLarge" style={styles.heading}>
-          No connection
-        </Text>
-        <Text variant="bodyMedium" style={styles.message}>
-          Could not reach the POS server. Check your internet connection and try again.
-        </Text>
-        <Button mode="contained" icon="refresh" onPress={() => onRetry()} style={styles.retry}>
+    <Pane
+      icon={<AppIcon name="wifi-off" size={64} color={grey400} />}
+      heading="No connection"
+      message="Could not reach the POS server. Check your internet connection and try again."
+      action={
+        <Button mode="contained" icon="refresh" onPress={() => onRetry()}>
           Retry
         </Button>
-      </View>
-    </View>
+      }
+    />
   );
 }
 
@@ -258,9 +255,4 @@ const styles = StyleSheet.create({
   // Laid over the page's top edge: the web view is neither moved nor shrunk.
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   progressBar: { height: 3 },
-  pane: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: pageBackground, justifyContent: 'center' },
-  column: { margin: 32, alignItems: 'center' },
-  heading: { marginTop: 16, fontWeight: '700' },
-  message: { marginTop: 8, textAlign: 'center', color: grey600 },
-  retry: { marginTop: 20 },
 });
