@@ -7,11 +7,11 @@
 //   npm run demo -- --printer-port 9101   the printer on another of the ports the app prints to
 //   npm run demo -- --site-only           the site and the printer, without the development server
 const { spawn } = require('node:child_process');
-const fs = require('node:fs');
 const net = require('node:net');
 const path = require('node:path');
 
 const { UsageError, isLoopback, parseOptions, urlHost, usage } = require('./options');
+const { startPrinter } = require('./printer');
 const { appVersionReply, createDemoServer } = require('./server');
 
 /** Says what went wrong in one line and ends the demo with everything it started. */
@@ -35,12 +35,6 @@ function listen(server, port, host) {
       resolve(server.address().port);
     });
   });
-}
-
-/** The stand-in printer's module; null in a checkout that does not have it. */
-function printerModule() {
-  const file = path.join(__dirname, 'printer.js');
-  return fs.existsSync(file) ? require(file) : null;
 }
 
 /** The app prints only to IPv4 addresses in the private and loopback ranges. */
@@ -90,18 +84,13 @@ async function main() {
     const origin = `http://${urlHost(host)}:${port}`;
     console.log(`Demo POS site: ${origin}/  (its app-version reply offers build ${appVersionReply().data.build})`);
 
-    const printer = printerModule();
-    if (printer) {
-      const outDir = path.join(__dirname, 'printed');
-      const started = await printer.startPrinter({ host, port: options.printerPort, outDir, log: console.log }).catch((error) => {
-        throw listenError('Receipt printer', '--printer-port', host, options.printerPort, error);
-      });
-      running.push(() => started.close());
-      const note = appPrintsTo(host) ? '' : ' (the app prints only to private IPv4 addresses: not to this one)';
-      console.log(`Receipt printer: ${urlHost(host)}:${started.port}, receipts as PNG in ${path.relative(process.cwd(), outDir) || '.'}${note}`);
-    } else {
-      console.log('Receipt printer: not started (this checkout has no demo/printer.js); receipts use the print dialog');
-    }
+    const outDir = path.join(__dirname, 'printed');
+    const printer = await startPrinter({ host, port: options.printerPort, outDir, log: console.log }).catch((error) => {
+      throw listenError('Receipt printer', '--printer-port', host, options.printerPort, error);
+    });
+    running.push(() => printer.close());
+    const note = appPrintsTo(host) ? '' : ' (the app prints only to private IPv4 addresses: not to this one)';
+    console.log(`Receipt printer: ${urlHost(host)}:${printer.port}, receipts as PNG in ${path.relative(process.cwd(), outDir) || '.'}${note}`);
 
     if (siteOnly) return;
     await startDevServer(host, origin, running, stop);
