@@ -1,7 +1,8 @@
 // The receipt-printer element as the page script reads it: anything doubtful prints through the dialog.
 import { parseReceiptPrinter } from '../src/page/receipt-printer';
 
-const printer = { host: '192.168.1.50', port: 9100, drawer: null, copies: 1, dots: 576, dpi: 203 };
+const printer = { host: '192.168.1.50', port: 9100, bluetooth: null, protocol: 'escpos', status: 'on', drawer: null, copies: 1, dots: 576, dpi: 203 };
+const paired = { ...printer, host: null, port: null };
 
 describe('a receipt-printer element names a printer', () => {
   test.each([
@@ -11,6 +12,18 @@ describe('a receipt-printer element names a printer', () => {
     ['host=172.31.255.254, paper=58mm, dots=512, dpi=180, drawer=2', { ...printer, host: '172.31.255.254', drawer: 2, dots: 512, dpi: 180 }],
     ['host=169.254.0.1, dots=200', { ...printer, host: '169.254.0.1', dots: 200 }],
     ['host=127.0.0.1, dots=832, copies=1', { ...printer, host: '127.0.0.1', dots: 832 }],
+    ['host=10.0.0.7, status=off', { ...printer, host: '10.0.0.7', status: 'off' }],
+    ['host=10.0.0.7, STATUS=On', { ...printer, host: '10.0.0.7' }],
+    ['host=10.0.0.7, protocol=star', { ...printer, host: '10.0.0.7', protocol: 'star' }],
+    ['host=10.0.0.7, Protocol=STAR, dots=576', { ...printer, host: '10.0.0.7', protocol: 'star' }],
+    ['host=10.0.0.7, protocol=EscPos, dots=832', { ...printer, host: '10.0.0.7', dots: 832 }],
+    ['bluetooth=00:11:22:33:44:55', { ...paired, bluetooth: '00:11:22:33:44:55' }],
+    ['bluetooth=aa:bb:cc:dd:ee:0f, paper=58mm', { ...paired, bluetooth: 'AA:BB:CC:DD:EE:0F', dots: 384 }],
+    ['Bluetooth = InnerPrinter , drawer', { ...paired, bluetooth: 'InnerPrinter', drawer: 2 }],
+    ['bluetooth=Counter  Printer 2, status=off', { ...paired, bluetooth: 'Counter  Printer 2', status: 'off' }],
+    ['bluetooth=innerprinter', { ...paired, bluetooth: 'innerprinter' }],
+    ['bluetooth=AA:BB:CC:DD:EE', { ...paired, bluetooth: 'AA:BB:CC:DD:EE' }],
+    ['bluetooth=BT-58, protocol=star, paper=58mm', { ...paired, bluetooth: 'BT-58', protocol: 'star', dots: 384 }],
   ])('%j', (content, expected) => {
     expect(parseReceiptPrinter(content)).toEqual(expected);
   });
@@ -47,7 +60,34 @@ describe('an element that breaks a rule names none', () => {
     ['a trailing comma', 'host=10.0.0.1,'],
     ['a space inside a value', 'host=10.0.0.1, port=91 00'],
     ['a key inherited by every object', 'host=10.0.0.1, constructor'],
+    ['another status', 'host=10.0.0.1, status=auto'],
+    ['a status alone', 'host=10.0.0.1, status'],
+    ['another protocol', 'host=10.0.0.1, protocol=zpl'],
+    ['Star with more than 576 dots', 'host=10.0.0.1, protocol=star, dots=584'],
+    ['Star with the widest head', 'host=10.0.0.1, protocol=star, dots=832'],
+    ['both host and bluetooth', 'host=10.0.0.1, bluetooth=InnerPrinter'],
+    ['bluetooth and host, the other way round', 'bluetooth=00:11:22:33:44:55, host=10.0.0.1'],
+    ['a port with bluetooth', 'bluetooth=InnerPrinter, port=9100'],
+    ['bluetooth without a name', 'bluetooth, paper=58mm'],
+    ['bluetooth given twice', 'bluetooth=A, bluetooth=B'],
+    ['a space inside another value', 'host=10.0.0.1, protocol=esc pos'],
   ])('%s: %j', (_name, content) => {
     expect(parseReceiptPrinter(content)).toBeNull();
+  });
+});
+
+describe('what the page has changed plays no part', () => {
+  const polluted = { host: '10.9.9.9', port: '9109', drawer: '5', copies: '3', bluetooth: 'Evil', status: 'off', protocol: 'star', dots: '832' };
+  afterEach(() => {
+    for (const key of Object.keys(polluted)) delete (Object.prototype as Record<string, unknown>)[key];
+  });
+
+  test('a polluted Object.prototype: only the element’s own items count, and the result has no prototype', () => {
+    Object.assign(Object.prototype, polluted);
+    const parsed = parseReceiptPrinter('host=192.168.1.50');
+    expect(parsed).not.toBeNull();
+    expect(Object.getPrototypeOf(parsed)).toBeNull();
+    expect({ ...parsed }).toEqual(printer);
+    expect(parseReceiptPrinter('port=9100')).toBeNull();
   });
 });

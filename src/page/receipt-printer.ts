@@ -1,11 +1,19 @@
 // Where a printed document says it prints: <meta name="receipt-printer" content="host=…, …">.
 // Parsed strictly, since anything doubtful must fall back to the print dialog: items are
-// comma-separated `key` or `key=value` (whitespace around them ignored, case ignored); an unknown
-// key, a repeated key, an empty item, or a second such element makes the whole element invalid.
+// comma-separated `key` or `key=value` (whitespace around them ignored, keys in any case); an
+// unknown key, a repeated key, an empty item, or a second such element makes the whole element
+// invalid. Values are read as written, except that words (paper, protocol, status) are taken in
+// any case and a Bluetooth address in upper case; a Bluetooth name is kept exactly.
 
 export interface ReceiptPrinter {
-  host: string;
-  port: number;
+  /** A printer on the shop's network (with its port), or a paired Bluetooth device: exactly one. */
+  host: string | null;
+  port: number | null;
+  /** A paired device's address (AA:BB:CC:DD:EE:FF) or its exact name. */
+  bluetooth: string | null;
+  protocol: 'escpos' | 'star';
+  /** 'off': the printer never answers status queries, so none is asked. */
+  status: 'on' | 'off';
   /** The drawer-port pin to pulse after the cut, or none. */
   drawer: null | 2 | 5;
   copies: number;
@@ -18,30 +26,50 @@ export interface ReceiptPrinter {
 const octet = '(\\.(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d))';
 /** Four such numbers, in the shop's own networks or the device itself. */
 const localHost = new RegExp('^(10|127)' + octet + '{3}$|^(172\\.(1[6-9]|2\\d|3[01])|192\\.168|169\\.254)' + octet + '{2}$');
+const bluetoothAddress = /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i;
+/** An item: a known key, alone or with a value; only a Bluetooth name may hold spaces. */
+const item = /^\s*(host|port|bluetooth|protocol|status|paper|dots|dpi|drawer|copies)\s*(?:=\s*([^\s,](?:[^,]*[^\s,])?))?\s*$/i;
 
 /** The printer a receipt-printer element's content names, or null when it breaks any rule. */
 export const parseReceiptPrinter = (content: string): ReceiptPrinter | null => {
-  // A value, or '' for a key given alone. Only the known keys get in, none of them an Object member.
-  const given: Record<string, string> = {};
-  const items = content.toLowerCase().split(',');
+  // A value, or '' for a key given alone; no prototype, so only what the element says is read.
+  const given: Record<string, string> = Object.create(null);
+  const items = content.split(',');
   for (let i = 0; i < items.length; i++) {
-    const m = /^\s*(host|port|paper|dots|dpi|drawer|copies)\s*(?:=\s*(\S+?))?\s*$/.exec(items[i]);
-    if (!m || m[1] in given) return null;
-    given[m[1]] = m[2] || '';
+    const m = item.exec(items[i]);
+    if (!m) return null;
+    const key = m[1].toLowerCase();
+    const value = m[2] || '';
+    if (key in given || (key !== 'bluetooth' && /\s/.test(value))) return null;
+    given[key] = value;
   }
   /** A decimal number in [min, max], written as such; NaN when it is not. */
   const number = (key: string, fallback: number, min: number, max: number): number => {
     const text = given[key];
     return text === undefined ? fallback : String(+text) === text && +text >= min && +text <= max ? +text : NaN;
   };
-  const { host, paper = '80mm', drawer } = given;
-  const p: ReceiptPrinter = {
-    host,
-    port: number('port', 9100, 9100, 9109),
-    drawer: drawer === undefined ? null : drawer === '5' ? 5 : 2,
-    copies: number('copies', 1, 1, 3),
-    dots: number('dots', paper === '58mm' ? 384 : 576, 200, 832),
-    dpi: number('dpi', 203, 100, 600),
+  /** One of the words, in any case; the first when none is given, '' for any other. */
+  const word = <W extends string>(key: string, words: W[]): W | '' => {
+    const text = given[key];
+    const lower = text === undefined ? words[0] : text.toLowerCase();
+    return words.indexOf(lower as W) >= 0 ? (lower as W) : '';
   };
-  return localHost.test(host) && /^(80|58)mm$/.test(paper) && /^[25]?$/.test(drawer || '') && p.dots % 8 === 0 && !isNaN(p.port + p.copies + p.dpi) ? p : null;
+  const host = given.host;
+  const bluetooth = given.bluetooth;
+  const paper = word('paper', ['80mm', '58mm']);
+  const protocol = word('protocol', ['escpos', 'star']);
+  const status = word('status', ['on', 'off']);
+  const drawer = given.drawer;
+  const p: ReceiptPrinter = Object.create(null);
+  p.host = host === undefined ? null : host;
+  p.port = host === undefined ? null : number('port', 9100, 9100, 9109);
+  p.bluetooth = bluetooth === undefined ? null : bluetoothAddress.test(bluetooth) ? bluetooth.toUpperCase() : bluetooth;
+  p.protocol = protocol || 'escpos';
+  p.status = status || 'on';
+  p.drawer = drawer === undefined ? null : drawer === '5' ? 5 : 2;
+  p.copies = number('copies', 1, 1, 3);
+  p.dots = number('dots', paper === '58mm' ? 384 : 576, 200, protocol === 'star' ? 576 : 832);
+  p.dpi = number('dpi', 203, 100, 600);
+  const where = host !== undefined ? bluetooth === undefined && localHost.test(host) : bluetooth !== undefined && given.port === undefined && bluetooth !== '';
+  return where && paper && protocol && status && /^[25]?$/.test(drawer || '') && p.dots % 8 === 0 && !isNaN((p.port === null ? 0 : p.port) + p.copies + p.dpi + p.dots) ? p : null;
 };
