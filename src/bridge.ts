@@ -1,5 +1,6 @@
 // The app's half of the bridge to the POS page (the page script, src/page-bridge.gen.ts): prints
-// the snapshots the page sends, and hands the files it sends to src/files.ts.
+// the snapshots the page sends (prepared in the raster view, src/raster-view.tsx), and hands the
+// files it sends to src/files.ts.
 import { getRandomValues } from 'expo-crypto';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { printAsync } from 'expo-print';
@@ -8,7 +9,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { chunkBytes, FileReceiver, maxFileBytes } from './files';
 import { engineProbe } from './engine';
 import { installPosBridge } from './page-bridge.gen';
-import { PrinterError, ReceiptPrinter, receiptJob, type ReceiptJob } from './printer';
+import { PrinterError, ReceiptPrinter, receiptJob } from './printer';
+import { RasterError, RasterView } from './raster-view';
 
 /**
  * The longest message the page's script sends, in characters: a print snapshot with its receipt
@@ -31,6 +33,8 @@ export interface NoticeAction {
 export interface PageBridgeOptions {
   /** Whether a message from this origin (or, on older web views, the main page's URL) is the POS site's. */
   trusts: (origin: string) => boolean;
+  /** The POS site's origin, where the raster view's page is. */
+  origin: string;
   /** The web view's engine told its user agent (the probe's answer). */
   engine?: (userAgent: string) => void;
   /** Shows a short message on the screen, with a button when an action is given. */
@@ -58,6 +62,10 @@ export class PageBridge {
   private readonly files: FileReceiver;
   private printing = false;
   private readonly receipts = new ReceiptPrinter();
+  /** Where prints are prepared; the screen shows it behind the page. */
+  readonly raster: RasterView;
+  /** Prints are handed on in the order the page made them, however long each took to prepare. */
+  private order: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: PageBridgeOptions) {
     this.secret = randomToken();
@@ -66,6 +74,7 @@ export class PageBridge {
     const config = { secret: this.secret, chunkBytes, maxBytes: maxFileBytes, maxPrintChars };
     this.script = `${installPosBridge}(${JSON.stringify(config)});\ntrue;`;
     this.files = new FileReceiver((text) => options.notify(text));
+    this.raster = new RasterView({ origin: options.origin, trusts: options.trusts, token: randomToken(), nonce: randomToken(), maxChars: maxPrintChars });
   }
 
   /** A new document in the main frame: what the last one held is gone, even if it could not say so. */
@@ -102,7 +111,7 @@ export class PageBridge {
     }
     if (m.secret !== this.secret) return;
     if (m.type === 'wake-lock' && typeof m.held === 'boolean') return this.keepAwake(m.held);
-    if (m.type === 'print' && typeof m.html === 'string') this.printReceipt(receiptJob(m), m.html);
+    if (m.type === 'print' && typeof m.html === 'string') this.printSnapshot(m.html, m.printer);
     else if (m.type === 'print-too-large') this.options.notify('This receipt is too large to print.');
     else if (m.type === 'file') this.files.announce(m);
     else if (m.type === 'chunk') this.files.piece(m);
@@ -110,16 +119,56 @@ export class PageBridge {
   }
 
   /**
-   * A receipt that names a valid counter printer goes there, without a dialog, and shows nothing
-   * once printed; when the printer cannot take it, the user is told and can print it through the
-   * dialog instead. Anything else prints through the dialog.
+   * A receipt that names a valid counter printer goes there, drawn in the raster view, without a
+   * dialog, and shows nothing once printed; when the printer cannot take it, the user is told and
+   * can print it through the dialog instead. Anything else prints through the dialog, from the
+   * raster view's copy with every file it uses written in.
    */
-  private printReceipt(job: ReceiptJob | null, html: string): void {
-    if (!job) return this.print(html);
-    this.receipts.print(job).catch((error: unknown) => {
-      if (error instanceof PrinterError) this.options.notify(error.message, { label: 'Print dialog', onPress: () => this.print(html) });
-      else this.print(html);
-    });
+  private printSnapshot(html: string, printer: unknown): void {
+    const head = headOf(printer);
+    const prepared = head ? this.raster.rows(html, head.dots, head.dpi) : null;
+    // Prepared side by side, handed on one after another.
+    const step = async () => {
+      try {
+        const drawn = prepared && (await prepared);
+        const job = drawn && drawn.result ? receiptJob({ printer, raster: drawn.result }) : null;
+        if (!job) return await this.printDialog(html);
+        this.receipts.print(job).then(
+          () => this.tellForeign(drawn!.foreignHosts),
+          (error: unknown) => {
+            if (error instanceof PrinterError) this.options.notify(error.message, { label: 'Print dialog', onPress: () => void this.printDialog(html) });
+            else void this.printDialog(html);
+          },
+        );
+      } catch (error) {
+        this.notPrepared(error, () => this.printSnapshot(html, printer));
+      }
+    };
+    this.order = this.order.then(step);
+  }
+
+  /** The print dialog, for the snapshot made whole in the raster view. */
+  private async printDialog(html: string): Promise<void> {
+    let inlined;
+    try {
+      inlined = await this.raster.inlined(html);
+    } catch (error) {
+      return this.notPrepared(error, () => void this.printDialog(html));
+    }
+    this.print(inlined.result);
+    this.tellForeign(inlined.foreignHosts);
+  }
+
+  private notPrepared(error: unknown, again: () => void): void {
+    if (error instanceof RasterError && error.failure === 'too-large') return this.options.notify('This receipt is too large to print.');
+    this.options.notify('This receipt could not be prepared for printing.', { label: 'Print again', onPress: again });
+  }
+
+  /** Other sites' images are never printed: the page's developers learn why from the notice. */
+  private tellForeign(hosts: string[]): void {
+    if (hosts.length === 0) return;
+    const list = hosts.length === 1 ? hosts[0] : `${hosts.slice(0, -1).join(', ')} and ${hosts[hosts.length - 1]}`;
+    this.options.notify(`This receipt printed without ${hosts.length === 1 ? 'an image' : 'images'} from ${list}: only images from the POS site print.`);
   }
 
   /**
@@ -153,6 +202,14 @@ export class PageBridge {
       this.options.notify('Could not open the print dialog.');
     });
   }
+}
+
+/** The printer head's size in a print message's printer, when it is one the raster view can draw for. */
+function headOf(printer: unknown): { dots: number; dpi: number } | null {
+  if (typeof printer !== 'object' || printer === null) return null;
+  const { dots, dpi } = printer as Record<string, unknown>;
+  const whole = (n: unknown, min: number, max: number): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n >= min && n <= max;
+  return whole(dots, 200, 832) && dots % 8 === 0 && whole(dpi, 100, 600) ? { dots, dpi } : null;
 }
 
 /**

@@ -12,6 +12,7 @@ import { bottomPadding, useKeyboardInset } from './keyboard';
 import { OldWebViewPane } from './old-web-view-pane';
 import { Pane } from './pane';
 import { launchExternal, onNavigationRequest, trustsOrigin } from './navigation';
+import { type RasterView, RasterViewWidget } from './raster-view';
 import { apiEndpointUrl, currentBuildNumber, posBaseUrl } from './settings';
 import { grey400, pageBackground, theme } from './theme';
 import { WebViewController, WebViewWidget } from './webview';
@@ -42,7 +43,7 @@ interface Display {
 
 const loadingDisplay: Display = { _loading: true, _error: null };
 
-function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: PageBridgeOptions['notify'], onEngine: (userAgent: string) => void): WebViewController {
+function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: PageBridgeOptions['notify'], onEngine: (userAgent: string) => void): { wv: WebViewController; raster: RasterView } {
   const wv = new WebViewController();
   wv.setJavaScriptMode('unrestricted');
   wv.setBackgroundColor(pageBackground);
@@ -58,10 +59,10 @@ function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: PageBr
     onNavigationRequest,
   });
   // Printing and the page's own files: Android's web view does neither by itself.
-  const bridge = new PageBridge({ trusts: trustsOrigin, notify, engine: onEngine });
+  const bridge = new PageBridge({ trusts: trustsOrigin, origin: new URL(posBaseUrl).origin, notify, engine: onEngine });
   wv.setPageBridge({ script: bridge.script, probe: bridge.probe, onMessage: (origin, data) => bridge.receive(origin, data) });
   void wv.loadRequest(posBaseUrl);
-  return wv;
+  return { wv, raster: bridge.raster };
 }
 
 /** Android's largest versionCode: a build above it could never install. */
@@ -117,7 +118,7 @@ export function WebShellScreen() {
   // The engine's Chrome version, once the page's probe has told it.
   const [engineVersion, setEngineVersion] = useState<number | null>(null);
   // Made once, before the first build; its first load becomes the page the web view opens with.
-  const [_wv] = useState(() => initState(setDisplay, (text, action) => setNotice({ text, action }), (userAgent) => setEngineVersion(chromeVersion(userAgent))));
+  const [{ wv: _wv, raster }] = useState(() => initState(setDisplay, (text, action) => setNotice({ text, action }), (userAgent) => setEngineVersion(chromeVersion(userAgent))));
   const [_api] = useState(() => new PosApi());
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const mounted = useRef(false);
@@ -182,6 +183,10 @@ export function WebShellScreen() {
   return (
     <View style={[styles.page, safeArea]}>
       <View style={styles.fill}>
+        {/* Where prints are prepared: drawn, but always under the page. */}
+        <View style={StyleSheet.absoluteFill} pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <RasterViewWidget raster={raster} />
+        </View>
         {/* Stays mounted while the pane covers it, so the page and its history survive. */}
         <View style={styles.fill} importantForAccessibility={offline || oldEngine !== null ? 'no-hide-descendants' : 'auto'}>
           <WebViewWidget controller={_wv} />

@@ -6,6 +6,7 @@ import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react'
 import { View } from 'react-native';
 
 import deployment from '../deployment.json';
+import { takeJob, tokenOf } from './fakes/raster-page';
 
 type Props = Record<string, any>;
 
@@ -34,6 +35,8 @@ export class FakeWebView {
   mounts = 0;
   /** Every script handed to injectJavaScript, in order. */
   readonly injected: string[] = [];
+  /** Every message the app posted to the page, in order. */
+  readonly posted: string[] = [];
   /** Errors whose default (the library's own error view) was not prevented. */
   unpreventedErrors = 0;
   private next: { url: string; back: boolean } | null = null;
@@ -188,6 +191,23 @@ export class FakeWebView {
     this.props.onMessage?.(event({ ...this.native(), url: origin, data }));
   }
 
+  /** The app's own raster view: a page given as HTML at the POS origin. */
+  get isRasterView(): boolean {
+    return typeof this.props.source?.html === 'string';
+  }
+
+  /** The raster page (its stand-in) posts to the app, from the page's origin: its base URL's. */
+  rasterPagePosts(message: object) {
+    const data = JSON.stringify({ ...message, token: tokenOf(this.props.source.html) });
+    this.props.onMessage?.(event({ ...this.native(), url: new URL(this.props.source.baseUrl).origin, data }));
+  }
+
+  /** The app's postMessage: the raster page's stand-in takes it. */
+  receiveFromApp(data: string) {
+    this.posted.push(data);
+    if (this.isRasterView) takeJob(data, (message) => this.rasterPagePosts(message));
+  }
+
   /** Android killed the page's renderer; this native view is dead. */
   renderProcessGone(didCrash = false) {
     this.props.onRenderProcessGone?.(event({ ...this.native(), didCrash }));
@@ -202,9 +222,17 @@ export class FakeWebView {
 /** The web views mounted so far, oldest first. */
 export const webViews: FakeWebView[] = [];
 
+/** The POS web view mounted last. */
 export function currentWebView(): FakeWebView {
-  const wv = webViews.at(-1);
+  const wv = webViews.filter((view) => !view.isRasterView).at(-1);
   if (!wv) throw new Error('no web view mounted');
+  return wv;
+}
+
+/** The raster view mounted last. */
+export function rasterWebView(): FakeWebView {
+  const wv = webViews.filter((view) => view.isRasterView).at(-1);
+  if (!wv) throw new Error('no raster view mounted');
   return wv;
 }
 
@@ -217,6 +245,8 @@ const WebView = forwardRef<unknown, Props>(function FakeWebViewComponent(props, 
     wv.mounts += 1;
     webViews.push(wv);
     if (props.source?.uri) wv.openSource(props.source.uri);
+    // The raster page says it is ready once its script has run.
+    if (wv.isRasterView) wv.rasterPagePosts({ type: 'raster-ready' });
     return () => {
       webViews.splice(webViews.indexOf(wv), 1);
     };
@@ -228,6 +258,7 @@ const WebView = forwardRef<unknown, Props>(function FakeWebViewComponent(props, 
     goBack: () => wv.goBack(),
     reload: () => wv.reload(),
     injectJavaScript: (script: string) => wv.injected.push(script),
+    postMessage: (data: string) => wv.receiveFromApp(data),
   }));
   return <View testID="web-view" style={props.style} />;
 });

@@ -16,13 +16,6 @@ export type Field = string | number | boolean | null | undefined | { [key: strin
 export type Message = { type: string; [key: string]: Field };
 
 /**
- * A print extension: given the document being printed and its snapshot, at print time, a step
- * that gives the fields to add to the print message (e.g. printer and raster), or null. Steps run
- * one at a time, in the order of the prints.
- */
-export type PrintExtension = (doc: Document, html: string) => (() => Promise<Record<string, Field> | null>) | null;
-
-/**
  * A window hook plans its changes to one same-origin window (the main one, a frame's or a
  * pop-up's) through the patcher, which applies them all or none.
  */
@@ -190,8 +183,6 @@ export const bridged = typeof postMessage === 'function';
 
 /** Hooks run for every same-origin window the script reaches, in order. */
 export const windowHooks: WindowHook[] = [];
-/** Print extensions (receipt raster): their steps' fields are merged into the print message. */
-export const printExtensions: PrintExtension[] = [];
 
 /** Posts to the app with the secret added; false, and nothing posted, when its JSON text would be longer than maxChars. */
 export const post = (message: Message, maxChars?: number): boolean => {

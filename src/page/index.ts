@@ -2,11 +2,9 @@
 // Android's web view cannot, and hands the result to the app. scripts/page-bridge.js bundles it
 // into one function expression of `config` (src/page-bridge.gen.ts), as the web view runs it.
 // Each part adds its window hooks when it is loaded, in the order below; a new part adds one line.
-// Print extensions go in printExtensions: (doc, html) => a step whose fields join the print message.
 import { bridged } from './context';
 import { mark, patchWindow } from './frames';
 import './print';
-import './receipt-raster';
 import './downloads';
 import './wake-lock';
 

@@ -1,7 +1,9 @@
 // Printing: window.print() in the page, a same-origin frame or a pop-up sends a snapshot of that
-// document, which the app prints with JavaScript off and without the POS session. Android's web
-// view ignores print() itself.
-import { apply, bare, dispatchEvent, each, EventClass, type Field, keys, maxPrintChars, type Message, post, type PrintExtension, printExtensions, PromiseClass, push, sourceOf, test, windowHooks } from './context';
+// document, with the receipt printer it names, before print() returns: nothing of a print depends
+// on the page still being there a moment later. The app prepares and prints it (with JavaScript
+// off, without the page); Android's web view ignores print() itself.
+import { apply, bare, dispatchEvent, EventClass, getAttribute, getOwnPropertyDescriptor, maxPrintChars, post, push, qsa, setTimer, sourceOf, stringify, test, windowHooks } from './context';
+import { parseReceiptPrinter, type ReceiptPrinter } from './receipt-printer';
 import { snapshot } from './snapshot';
 
 // A print() from a beforeprint or afterprint handler, or from inside the page's own wrapper, is
@@ -16,48 +18,60 @@ const once = (action: () => void): void => {
     busy = false;
   }
 };
-// Prints reach the app in the order the page made them: each waits for the steps before it.
-let queue: Promise<unknown> = PromiseClass.resolve();
-const ignore = (): void => {};
+
+// The last print sent in this task: the same one again (a loop, a handler bound twice) prints
+// once; a different one (the merchant's copy after the customer's) prints too.
+let lastHtml: string | null = null;
+let lastPrinter = '';
+const forget = (): void => {
+  lastHtml = null;
+};
+
+/** The printer the document's own element names (the frame's, for a frame's print()), if it has one and only one. */
+const printerOf = (doc: Document): ReceiptPrinter | null => {
+  const found = qsa(doc, 'meta[name="receipt-printer" i]');
+  return found.length === 1 ? parseReceiptPrinter(getAttribute(found[0], 'content') || '') : null;
+};
 
 const printDocument = (win: Window): void =>
   once(() => {
     const doc = win.document;
     let html: string | null | undefined;
+    let printer: ReceiptPrinter | null = null;
+    // Both read while the document is as the page meant it to print.
     try {
       dispatchEvent(win, new EventClass('beforeprint'));
       html = snapshot(doc);
+      printer = printerOf(doc);
     } finally {
       dispatchEvent(win, new EventClass('afterprint'));
     }
     // A page the copy could not follow prints nothing rather than something else.
-    if (html) send(doc, html);
+    if (html) send(html, printer);
   });
 
-const send = (doc: Document, html: string): void => {
-  const message: Message = bare({ type: 'print', html });
-  const merge = (fields: Record<string, Field> | null): void => {
-    if (fields) each(keys(fields), (name) => (message[name] = fields[name]));
-  };
-  const done = (): void => {
-    if (!post(message, maxPrintChars)) post({ type: 'print-too-large' });
-  };
-  each(printExtensions, (extension) => {
-    let step: ReturnType<PrintExtension> = null;
-    try {
-      step = extension(doc, html);
-    } catch {
-      // An extension that fails adds nothing; the page still prints.
-    }
-    if (step) queue = queue.then(step, step).then(merge, ignore);
-  });
-  queue = queue.then(done, done);
+const send = (html: string, printer: ReceiptPrinter | null): void => {
+  const message = bare({ type: 'print', html }) as Record<string, unknown>;
+  if (printer) message.printer = bare(printer);
+  const named = stringify(printer);
+  if (html === lastHtml && named === lastPrinter) return;
+  if (lastHtml === null) setTimer(forget, 0);
+  lastHtml = html;
+  lastPrinter = named;
+  if (!post(message as { type: string }, maxPrintChars)) post({ type: 'print-too-large' });
+};
+
+/** A function of the page's own: not the browser's, or made from one by bind() (it reads as native). */
+const pageWrapper = (fn: unknown): fn is (...args: unknown[]) => unknown => {
+  if (typeof fn !== 'function') return false;
+  const name = getOwnPropertyDescriptor(fn, 'name');
+  return (!!name && typeof name.value === 'string' && test(/^bound /, name.value)) || !test(/\[native code\] *\}$/, sourceOf(fn));
 };
 
 push(windowHooks, (win, plan) => {
   // A wrapper the page put on print() before the script came still runs, then the print.
   const current = win.print;
-  const own = typeof current === 'function' && !test(/\[native code\] *\}$/, sourceOf(current)) ? current : null;
+  const own = pageWrapper(current) ? current : null;
   plan.put(win, 'print', function print(this: unknown) {
     if (own) once(() => apply(own, this, arguments as unknown as unknown[]));
     printDocument(win);

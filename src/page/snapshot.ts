@@ -1,9 +1,10 @@
 // The document as it prints: a copy made in an inert document (no custom element constructor,
-// no image load runs there), with the page's current state (form values, canvases, loaded
-// images, style sheets) written into it and everything that could run or reach out closed off
-// (print-view.ts). Open shadow roots print as declarative shadow roots; closed ones cannot be
+// no image load runs there), with the page's current state (form values, canvases, blob: images,
+// style sheets) written into it, the site's own images kept as URLs (the app fetches those), and
+// everything that could run or reach out closed off (print-view.ts). Open shadow roots print as declarative shadow roots; closed ones cannot be
 // reached and print their light DOM only.
 import {
+  apply,
   appendChild,
   canvas2d,
   createElement,
@@ -11,12 +12,14 @@ import {
   drawImage,
   each,
   getAttribute,
+  getOwnPropertyDescriptor,
   importNode,
   origin,
   prepend,
   qsa,
   remove,
   removeAttribute,
+  replace,
   replaceWith,
   setAttribute,
   some,
@@ -98,15 +101,17 @@ export const snapshot = (doc: Document): string | null => {
       }
       swap(copy, picture);
     } else if (tag === 'img') {
-      const data = imageData(el as HTMLImageElement);
-      const src = data || (el as HTMLImageElement).currentSrc;
+      // The picture the page shows, one URL: its own site's as it is (the app fetches those
+      // again, bytes as sent), a blob:'s bytes inline, since nothing outside this page can read it.
+      const shown = (el as HTMLImageElement).currentSrc;
+      const src = test(/^blob:/i, shown) ? blobData(el as HTMLImageElement, shown) : shown;
       // Lazy images would never load in the print view, which does not scroll.
       removeAttribute(copy, 'loading');
-      if (data) {
+      if (src) {
+        setAttribute(copy, 'src', src);
         removeAttribute(copy, 'srcset');
         removeAttribute(copy, 'sizes');
       }
-      if (src) setAttribute(copy, 'src', src);
     } else if (test(/^(style|link)$/, tag)) {
       const sheet = (el as HTMLStyleElement).sheet;
       const css = sheet && sheetText(el.ownerDocument, sheet);
@@ -153,8 +158,46 @@ export const snapshot = (doc: Document): string | null => {
   return '<!DOCTYPE html>' + contentPolicy(inert, origin).outerHTML + copy.outerHTML;
 };
 
-/** An image the page has loaded, as a data: URL; none when it is not loaded or another origin's. */
-const imageData = (img: HTMLImageElement): string | undefined => {
+// A blob: URL's bytes, read at once: a print's snapshot is taken inside print().
+const XHR = XMLHttpRequest;
+const xhrCall = (name: string) => {
+  const method = XHR.prototype[name as 'open'] as (...args: unknown[]) => unknown;
+  return (xhr: XMLHttpRequest, ...args: unknown[]) => apply(method, xhr, args);
+};
+const xhrOpen = xhrCall('open');
+const xhrMime = xhrCall('overrideMimeType');
+const xhrSend = xhrCall('send');
+const xhrHeader = xhrCall('getResponseHeader') as (xhr: XMLHttpRequest, name: string) => string | null;
+const responseText = getOwnPropertyDescriptor(XHR.prototype, 'responseText')!.get!;
+const fromCharCode = String.fromCharCode;
+const charCodeAt = String.prototype.charCodeAt;
+const base64 = btoa;
+
+/** A blob: image as a data: URL of its own bytes; drawn as a PNG only when they cannot be read. */
+const blobData = (img: HTMLImageElement, url: string): string | undefined => {
+  try {
+    const xhr = new XHR();
+    xhrOpen(xhr, 'GET', url, false);
+    // Each byte as one character, untouched by any text decoding.
+    xhrMime(xhr, 'text/plain; charset=x-user-defined');
+    xhrSend(xhr);
+    const text = apply(responseText, xhr, []) as string;
+    let binary = '';
+    const bytes = new Uint8Array(8192);
+    for (let start = 0; start < text.length; start += 8192) {
+      const n = text.length - start < 8192 ? text.length - start : 8192;
+      for (let i = 0; i < n; i++) bytes[i] = (apply(charCodeAt, text, [start + i]) as number) & 0xff;
+      binary += apply(fromCharCode, null, bytes.subarray(0, n) as unknown as number[]);
+    }
+    const type = xhrHeader(xhr, 'Content-Type') || 'application/octet-stream';
+    return 'data:' + replace(type, /[\s,;].*$/, '') + ';base64,' + apply(base64, window, [binary]);
+  } catch {
+    return pngOf(img);
+  }
+};
+
+/** An image the page has loaded, drawn as a PNG data: URL; none when it is not loaded or another origin's. */
+const pngOf = (img: HTMLImageElement): string | undefined => {
   try {
     if (img.complete && img.naturalWidth) {
       const context = canvas2d(img.ownerDocument, img.naturalWidth, img.naturalHeight);
