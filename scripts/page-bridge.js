@@ -32,7 +32,7 @@ function build() {
     legalComments: 'none',
     target: `chrome${minimumChromeVersion}`,
     // The script's own names between its parts, shortened: no page or app ever sees them.
-    mangleProps: /^(relisten|getter|commit|listen|put|dots|dpi)$/,
+    mangleProps: /^(relisten|getter|commit|listen|put)$/,
     // Strict once, in the banner, whatever tsconfig says.
     tsconfigRaw: { compilerOptions: { alwaysStrict: false } },
     logLevel: 'silent',

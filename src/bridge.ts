@@ -19,6 +19,11 @@ import { RasterError, RasterView } from './raster-view';
  */
 export const maxPrintChars = 16 * 1024 * 1024;
 /**
+ * The longest answer the raster view sends: a snapshot with its images written in, which are
+ * larger than the addresses they replace. The raster page says 'too-large' instead of a longer one.
+ */
+export const maxRasterChars = 2 * maxPrintChars;
+/**
  * How long a print may keep the guard without the dialog ever taking the app to the background:
  * longer than the largest snapshot takes to render, short enough that printing does not stay
  * dead for long if no dialog showed.
@@ -74,7 +79,7 @@ export class PageBridge {
     const config = { secret: this.secret, chunkBytes, maxBytes: maxFileBytes, maxPrintChars };
     this.script = `${installPosBridge}(${JSON.stringify(config)});\ntrue;`;
     this.files = new FileReceiver((text) => options.notify(text));
-    this.raster = new RasterView({ origin: options.origin, trusts: options.trusts, token: randomToken(), nonce: randomToken(), maxChars: maxPrintChars });
+    this.raster = new RasterView({ origin: options.origin, trusts: options.trusts, token: randomToken(), nonce: randomToken(), maxChars: maxRasterChars });
   }
 
   /** A new document in the main frame: what the last one held is gone, even if it could not say so. */

@@ -15,6 +15,7 @@ import { maxFileBytes, safeFileName, stallMs } from '../src/files';
 import { type FakeWebView } from './fake-webview';
 import { startApp } from './start-app';
 import { cacheUri, directories, files, resetFileSystem, writes } from './fakes/expo-file-system';
+import { rasterPage } from './fakes/raster-page';
 import { appStateChanges, fakeAppState } from './fakes/app-state';
 import { closeShareSheet, resetSharing } from './fakes/expo-sharing';
 import { generated, target } from '../scripts/page-bridge';
@@ -36,6 +37,7 @@ beforeEach(() => {
   print.mockReset().mockResolvedValue(undefined);
   resetSharing();
   resetFileSystem();
+  rasterPage.reset();
 });
 
 afterEach(() => {
@@ -46,6 +48,11 @@ afterEach(() => {
 /** Android's print dialog or share sheet covers the app (background) or is closed (active). */
 function appGoes(state: AppStateStatus) {
   act(() => appStateChanges(state));
+}
+
+/** Lets the raster view's answers reach the app: all that is queued on promises runs. */
+async function prepared() {
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
 /** The config the app hands the page's script. */
@@ -112,15 +119,18 @@ describe('the page script', () => {
 describe('printing', () => {
   const receipt = `<!DOCTYPE html><html><head><base href="${posBaseUrl}receipt"></head><body>Receipt 1042</body></html>`;
 
-  it('opens the system print dialog with the page’s snapshot', () => {
+  it('opens the system print dialog with the page’s snapshot, made whole in the raster view', async () => {
     const wv = startApp();
     post(wv, { type: 'print', html: receipt });
+    await prepared();
+    expect(rasterPage.jobs).toEqual([{ id: expect.any(String), html: receipt, mode: 'html' }]);
     expect(print.mock.calls).toEqual([[{ html: receipt }]]);
   });
 
-  it('takes a message reported with the main page’s URL, as older web views report it', () => {
+  it('takes a message reported with the main page’s URL, as older web views report it', async () => {
     const wv = startApp();
     post(wv, { type: 'print', html: receipt }, `${pos}/receipt/1042`);
+    await prepared();
     expect(print).toHaveBeenCalledTimes(1);
   });
 
@@ -128,32 +138,39 @@ describe('printing', () => {
     const wv = startApp();
     post(wv, { type: 'print', html: receipt });
     // printAsync has resolved: the print manager has the job, its dialog is still to close.
-    await act(async () => {});
+    await prepared();
     post(wv, { type: 'print', html: receipt });
+    await prepared();
     appGoes('background');
     post(wv, { type: 'print', html: receipt });
+    await prepared();
     expect(print).toHaveBeenCalledTimes(1);
     appGoes('active');
     post(wv, { type: 'print', html: receipt });
+    await prepared();
     expect(print).toHaveBeenCalledTimes(2);
   });
 
   it('holds the guard through a long stay in the dialog, and for at most two minutes when no dialog shows', async () => {
     const wv = startApp();
     post(wv, { type: 'print', html: receipt });
-    await act(async () => {});
+    await prepared();
     appGoes('background');
     act(() => jest.advanceTimersByTime(10 * printDialogWaitMs));
     post(wv, { type: 'print', html: receipt });
+    await prepared();
     expect(print).toHaveBeenCalledTimes(1);
     appGoes('active');
     // Now a print whose dialog never takes the app to the background.
     post(wv, { type: 'print', html: receipt });
+    await prepared();
     act(() => jest.advanceTimersByTime(printDialogWaitMs - 1));
     post(wv, { type: 'print', html: receipt });
+    await prepared();
     expect(print).toHaveBeenCalledTimes(2);
     act(() => jest.advanceTimersByTime(1));
     post(wv, { type: 'print', html: receipt });
+    await prepared();
     expect(print).toHaveBeenCalledTimes(3);
   });
 
@@ -165,7 +182,7 @@ describe('printing', () => {
     expect(print).not.toHaveBeenCalled();
   });
 
-  it('never parses a message longer than the script can send, and prints one at the limit', () => {
+  it('never parses a message longer than the script can send, and prints one at the limit', async () => {
     const wv = startApp();
     const secret = secretOf(wv);
     const ofLength = (length: number) => {
@@ -175,9 +192,11 @@ describe('printing', () => {
     const parse = jest.spyOn(JSON, 'parse');
     const over = ofLength(maxPrintChars + 1);
     act(() => wv.postMessage(over, pos));
+    await prepared();
     expect(parse.mock.calls.some(([text]) => text === over)).toBe(false);
     expect(print).not.toHaveBeenCalled();
     act(() => wv.postMessage(ofLength(maxPrintChars), pos));
+    await prepared();
     expect(print).toHaveBeenCalledTimes(1);
   });
 
@@ -188,10 +207,10 @@ describe('printing', () => {
       print.mockRejectedValueOnce(new Error('There was an error while trying to print HTML'));
       const wv = startApp();
       post(wv, { type: 'print', html: receipt });
-      await act(async () => {});
-      await new Promise((resolve) => setImmediate(resolve));
+      await prepared();
       expect(screen.getByText('Could not open the print dialog.')).toBeOnTheScreen();
       post(wv, { type: 'print', html: receipt });
+      await prepared();
       expect(print).toHaveBeenCalledTimes(2);
       expect(unhandled).not.toHaveBeenCalled();
     } finally {

@@ -6,7 +6,7 @@ import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react'
 import { View } from 'react-native';
 
 import deployment from '../deployment.json';
-import { takeJob, tokenOf } from './fakes/raster-page';
+import { maxCharsOf, takeJob, tokenOf } from './fakes/raster-page';
 
 type Props = Record<string, any>;
 
@@ -205,7 +205,7 @@ export class FakeWebView {
   /** The app's postMessage: the raster page's stand-in takes it. */
   receiveFromApp(data: string) {
     this.posted.push(data);
-    if (this.isRasterView) takeJob(data, (message) => this.rasterPagePosts(message));
+    if (this.isRasterView) takeJob(data, (message) => this.rasterPagePosts(message), maxCharsOf(this.props.source.html));
   }
 
   /** Android killed the page's renderer; this native view is dead. */

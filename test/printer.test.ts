@@ -8,6 +8,7 @@ import { appStateChanges, fakeAppState } from './fakes/app-state';
 
 import { connections } from './fakes/react-native-tcp-socket';
 import { type FakeWebView } from './fake-webview';
+import { rasterPage } from './fakes/raster-page';
 import { startApp } from './start-app';
 import { PosApi } from '../src/api';
 import { posBaseUrl } from '../src/settings';
@@ -298,10 +299,17 @@ describe('printing from the page', () => {
     jest.restoreAllMocks();
   });
 
-  /** What the page's script posts, with the secret only the injected script knows. */
-  function post(wv: FakeWebView, message: object) {
+  /**
+   * What the page's script posts, with the secret only the injected script knows: the snapshot
+   * and its printer with the head's size. The raster view draws the message's raster for it.
+   */
+  function post(wv: FakeWebView, message: { html: string; printer?: object; raster?: { width?: number } }) {
     const secret = /"secret":"([0-9a-f]{32})"/.exec(wv.props.injectedJavaScript)![1];
-    act(() => wv.postMessage(JSON.stringify({ ...message, secret }), origin));
+    const { raster, printer, ...rest } = message;
+    rasterPage.reset();
+    rasterPage.rasters.set(rest.html, raster);
+    const named = printer && { dots: raster?.width ?? 576, dpi: 203, ...printer };
+    act(() => wv.postMessage(JSON.stringify({ ...rest, printer: named, secret }), origin));
   }
 
   test('a receipt for a valid printer prints there and shows nothing', async () => {
@@ -342,6 +350,8 @@ describe('printing from the page', () => {
     expect(await screen.findByText('The receipt printer at 127.0.0.1 is out of paper.')).toBeOnTheScreen();
     expect(print).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Print dialog'));
+    // The raster view makes the snapshot whole for the dialog first.
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     expect(print).toHaveBeenCalledTimes(1);
     expect(print).toHaveBeenCalledWith({ html: message.html });
     expect(printer.jobs).toEqual([]);

@@ -6,6 +6,7 @@ import { Buffer } from 'node:buffer';
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
@@ -100,8 +101,9 @@ export async function open(path, { config = defaultConfig, atStart = false, fore
         const current = json.stringify;
         json.stringify = stringify;
         try {
-          // When the last message left the page, for the timing tests.
+          // When the last message left the page, and how many have, for the timing tests.
           window.__postedAt = performance.now();
+          window.__posted = (window.__posted || 0) + 1;
           window.__toApp(String(data));
         } finally {
           json.stringify = current;
@@ -182,3 +184,66 @@ export async function renderForPrint(html) {
 
 /** The former name (eslint's hook rule mistakes it for a React hook): use withBrowser. */
 export const useBrowser = withBrowser;
+
+// The raster page as the app loads it: src/raster-page.ts's text, with the shipped raster script.
+const { rasterPageHtml } = await import(
+  'data:text/javascript;base64,' +
+    Buffer.from(
+      require('esbuild').buildSync({
+        entryPoints: [new URL('../../src/raster-page.ts', import.meta.url).pathname],
+        bundle: true,
+        write: false,
+        format: 'esm',
+        logLevel: 'silent',
+      }).outputFiles[0].text,
+    ).toString('base64')
+);
+export const rasterToken = 'fedcba9876543210fedcba9876543210';
+export const rasterConfig = { token: rasterToken, origin: posOrigin, maxChars: 32 * 1024 * 1024, nonce: 'n0nce' };
+export const rasterHtml = (config = rasterConfig) => rasterPageHtml(config);
+
+/**
+ * The raster view: the raster page at the POS origin (the demo site and fixtures behind it, as
+ * for `open`; `files` adds or overrides paths, a function of the route), with the bridge object
+ * the app's web view gives it. `job(message)` hands it a job as the app's postMessage does and
+ * resolves with its answer. `requests` logs every URL it asked for.
+ */
+export async function openRasterView({ config = rasterConfig, files = {} } = {}) {
+  const context = await browser.current.newContext();
+  const messages = [];
+  const requests = [];
+  context.on('request', (request) => requests.push(request.url()));
+  await context.route(`${posOrigin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/raster-view') return route.fulfill({ contentType: 'text/html', body: rasterHtml(config) });
+    if (files[url.pathname]) return files[url.pathname](route);
+    if (url.pathname.startsWith('/fixtures/')) {
+      const name = url.pathname.slice('/fixtures/'.length);
+      return route.fulfill({ contentType: types[name.split('.').pop()] ?? 'text/plain', body: readFileSync(new URL(name, fixtures)) });
+    }
+    route.fulfill({ response: await route.fetch({ url: local + url.pathname + url.search }) });
+  });
+  await context.route(`${foreignOrigin}/**`, (route) => route.fulfill({ contentType: 'image/png', body: pixel }));
+  await context.exposeBinding('__toApp', (_source, data) => messages.push(JSON.parse(data)));
+  await context.addInitScript(() => {
+    window.ReactNativeWebView = { postMessage: (data) => window.__toApp(String(data)) };
+  });
+  const page = await context.newPage();
+  await page.goto(`${posOrigin}/raster-view`);
+  await until(() => messages.some((m) => m.type === 'raster-ready'), 'the raster page');
+  let ids = 0;
+  const job = async (message) => {
+    const id = `j${++ids}`;
+    // As react-native-webview's postMessage does it: a message event on the document.
+    await page.evaluate((data) => document.dispatchEvent(new MessageEvent('message', { data })), JSON.stringify({ ...message, id }));
+    return until(() => messages.find((m) => m.id === id), `the answer to ${id}`, 20_000);
+  };
+  return { page, context, messages, requests, job };
+}
+
+/** A print message's snapshot as the raster view prepares it: its rows for the printer it names, or the dialog's HTML. */
+export async function prepare(view, print, mode = print.printer ? 'rows' : 'html') {
+  const answer = await view.job(mode === 'rows' ? { html: print.html, mode, dots: print.printer.dots, dpi: print.printer.dpi } : { html: print.html, mode });
+  assert.equal(answer.token, rasterToken);
+  return answer;
+}

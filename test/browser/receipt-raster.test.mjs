@@ -1,5 +1,6 @@
-// The receipt as the counter's printer prints it: the raster the shipped page script draws in
-// Debian's Chromium, held up against Chromium's own print rendering of the same snapshot.
+// The receipt as the counter's printer prints it: the rows the shipped raster page draws in
+// Debian's Chromium from the page script's snapshot, held up against Chromium's own print
+// rendering of the same snapshot.
 // Run: npm run test:browser. RASTER_PNG=/tmp/receipt.png also writes the 80 mm raster as a
 // picture, to look at.
 import { Buffer } from 'node:buffer';
@@ -7,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { browser, defaultConfig, open, posOrigin, printsIn, until, withBrowser } from './harness.mjs';
+import { browser, open, openRasterView, posOrigin, prepare, printsIn, rasterConfig, until, withBrowser } from './harness.mjs';
 
 withBrowser();
 
@@ -15,6 +16,18 @@ async function nextPrint(messages, count = 1) {
   const prints = await until(() => printsIn(messages).length >= count && printsIn(messages), 'the print message');
   return prints[count - 1].json;
 }
+
+/** The print message with the rows the raster view draws for its printer (none without one). */
+async function nextReceipt(messages, count = 1, options) {
+  const print = await nextPrint(messages, count);
+  if (!print.printer) return print;
+  const view = await openRasterView(options);
+  const answer = await prepare(view, print);
+  await view.context.close();
+  return { ...print, raster: answer.raster ?? undefined };
+}
+
+const demoPrinter = { host: '127.0.0.1', port: 9100, bluetooth: null, protocol: 'escpos', status: 'on', drawer: 2, copies: 1, dots: 576, dpi: 203 };
 
 /** The pictures' rows as strings of 0 and 1: dark where luminance is below half, as the page binarises. */
 async function dotsOfPng(png) {
@@ -117,10 +130,10 @@ describe('printing to the counter printer', () => {
     await page.fill('#note', 'No onions');
     const started = Date.now();
     await page.click('#counter-printer');
-    const print = await nextPrint(messages);
-    t.diagnostic(`click to the message with its raster, seen from the test: ${Date.now() - started} ms`);
+    const print = await nextReceipt(messages);
+    t.diagnostic(`click to the message and its rows from the raster view, seen from the test: ${Date.now() - started} ms`);
     // The demo server wrote the address the page reached it on; the demo asks for the drawer.
-    assert.deepEqual(print.printer, { host: '127.0.0.1', port: 9100, drawer: 2, copies: 1 });
+    assert.deepEqual(print.printer, demoPrinter);
     assert.equal(print.raster.width, 576);
     // The element was there for that print only.
     assert.equal(await page.locator('meta[name="receipt-printer"]').count(), 0);
@@ -147,12 +160,12 @@ describe('printing to the counter printer', () => {
   });
 
   const tall = '<div style="height: 6000px"></div>';
-  for (const [name, element, extra, width] of [
+  for (const [name, element, extra, width, named = !!width] of [
     ['58 mm paper: 384 dots', 'host=127.0.0.1, paper=58mm', '', 384],
     ['a 512-dot head at 180 dpi', 'host=127.0.0.1, paper=58mm, dots=512, dpi=180', '', 512],
     ['a public address: the dialog', 'host=8.8.8.8', '', null],
     ['an unknown key: the dialog', 'host=127.0.0.1, cut=full', '', null],
-    ['a receipt over 12,000 dots tall: the dialog', 'host=127.0.0.1', tall, null],
+    ['a receipt over 12,000 dots tall: the dialog', 'host=127.0.0.1', tall, null, true],
   ]) {
     it(`prints ${name}`, async () => {
       const { page, context, messages } = await open('/receipt.html');
@@ -164,47 +177,49 @@ describe('printing to the counter printer', () => {
         [element, extra],
       );
       await page.click('#counter-printer');
-      const print = await nextPrint(messages);
+      const print = await nextReceipt(messages);
       assert.equal(print.raster?.width ?? null, width);
-      assert.equal(print.printer === undefined, width === null);
+      assert.equal(print.printer !== undefined, named);
       if (width) assert.equal(Buffer.from(print.raster.data, 'base64').length, (width / 8) * print.raster.height);
       await context.close();
     });
   }
 
-  it('sends prints in the order the page made them: a raster still drawing holds back the dialog print after it', async () => {
+  it('sends prints in the order the page made them, each before print() returns', async () => {
     const { page, context, messages } = await open('/receipt.html');
-    await page.evaluate(() => {
+    const sentDuring = await page.evaluate(() => {
       document.getElementById('receipt').insertAdjacentHTML('beforeend', '<div style="height: 3000px"></div>');
+      const before = window.__posted || 0;
       document.getElementById('counter-printer').click();
+      const first = window.__posted - before;
       window.print();
+      return [first, window.__posted - before];
     });
+    assert.deepEqual(sentDuring, [1, 2]);
     const second = await nextPrint(messages, 2);
-    const first = printsIn(messages)[0].json;
+    const first = await nextReceipt(messages, 1);
     assert.equal(first.raster.width, 576);
     assert.deepEqual([second.printer, second.raster], [undefined, undefined]);
     await context.close();
   });
 
-  it('leaves printer and raster out when the message would be longer than the app takes: the dialog prints it', async () => {
+  it('draws no rows when the answer would be longer than the app takes: the dialog prints it', async () => {
     const first = await open('/receipt.html');
     await first.page.click('#counter-printer');
-    const whole = await nextPrint(first.messages);
+    const whole = await nextReceipt(first.messages);
     await first.context.close();
-    // Room for the snapshot, not for the snapshot and its raster.
-    const maxPrintChars = JSON.stringify(whole.html).length + whole.raster.data.length / 2;
-    const { page, context, messages } = await open('/receipt.html', { config: { ...defaultConfig, maxPrintChars } });
-    await page.click('#counter-printer');
-    const print = await nextPrint(messages);
-    assert.equal(print.html, whole.html);
-    assert.deepEqual([print.printer, print.raster], [undefined, undefined]);
-    await context.close();
+    // Room for the message without its rows.
+    const maxChars = whole.raster.data.length / 2;
+    const view = await openRasterView({ config: { ...rasterConfig, maxChars } });
+    const answer = await prepare(view, whole);
+    assert.equal(answer.raster, null);
+    await view.context.close();
   });
 
   it('applies the print rules as a browser prints: print sheets and blocks, not screen ones, rem units, own-origin images', async (t) => {
     const { page, context, messages } = await open('/fixtures/print-styles.html');
     await page.evaluate(() => window.print());
-    const print = await nextPrint(messages);
+    const print = await nextReceipt(messages);
     assert.equal(print.raster.width, 384);
     const raster = dotsOfRaster(print.raster);
     const printed = await chromiumRendering(print.html, 'print', { width: 182, dots: 384 });
@@ -220,7 +235,7 @@ describe('printing to the counter printer', () => {
   it('prints the receipt’s words as written where they read like media queries (an e-mail address, "Screen", "PRINT")', async (t) => {
     const { page, context, messages } = await open('/fixtures/media-words.html');
     await page.evaluate(() => window.print());
-    const print = await nextPrint(messages);
+    const print = await nextReceipt(messages);
     const raster = dotsOfRaster(print.raster);
     const printed = await chromiumRendering(print.html, 'print', { width: 182, dots: 384 });
     const difference = differing(raster, printed.dots, 1);
@@ -255,9 +270,9 @@ describe('printing to the counter printer', () => {
       frame.contentDocument.head.appendChild(meta);
       frame.contentWindow.print();
     });
-    const print = await nextPrint(messages, 2);
+    const print = await nextReceipt(messages, 2);
     assert.match(print.html, /KITCHEN · Table 7/);
-    assert.deepEqual(print.printer, { host: '10.0.0.9', port: 9101, drawer: null, copies: 1 });
+    assert.deepEqual(print.printer, { ...demoPrinter, host: '10.0.0.9', port: 9101, drawer: null, dots: 384 });
     assert.equal(print.raster.width, 384);
     await context.close();
   });

@@ -28,16 +28,23 @@ export const rasterPage = {
 export const tokenOf = (html: string): string => /"token":"([0-9a-f]+)"/.exec(html)![1];
 
 /** The page takes a job the app posted, and answers it (unless held). */
-export function takeJob(text: string, answer: Answer): void {
+export function takeJob(text: string, answer: Answer, maxChars: number): void {
   const job = JSON.parse(text) as Job;
   rasterPage.jobs.push(job);
   if (rasterPage.holding) rasterPage.held.push(job);
-  else answerJob(job, answer);
+  else answerJob(job, answer, maxChars);
 }
 
-export function answerJob(job: Job, answer: Answer): void {
+/** The page's cap on its answers, from the HTML the app loads. */
+export const maxCharsOf = (html: string): number => +/"maxChars":(\d+)/.exec(html)![1];
+
+export function answerJob(job: Job, answer: Answer, maxChars = Infinity): void {
   const foreignHosts = rasterPage.foreignHosts;
-  if (job.mode === 'html') return answer({ type: 'raster-html', id: job.id, html: job.html, foreignHosts });
+  if (job.mode === 'html') {
+    // Over the app's cap, the page says so instead.
+    const whole = { type: 'raster-html', id: job.id, html: job.html, foreignHosts };
+    return answer(JSON.stringify(whole).length + 50 > maxChars ? { type: 'raster-failed', id: job.id, reason: 'too-large' } : whole);
+  }
   const raster = rasterPage.rasters.has(job.html) ? rasterPage.rasters.get(job.html) : { width: job.dots, height: 8, data: Buffer.alloc((job.dots / 8) * 8).toString('base64') };
   answer({ type: 'raster-rows', id: job.id, raster, foreignHosts });
 }
