@@ -113,7 +113,7 @@ describe('Retry', () => {
     play(wv, start, finish);
     expect(display()).toBe('shown');
     expect(wv.url).toBe(posBaseUrl);
-    expect(webViews).toEqual([wv]);
+    expect(webViews.filter((view) => !view.isRasterView)).toEqual([wv]);
     expect(wv.mounts).toBe(1);
   });
 
@@ -197,7 +197,7 @@ describe('a renderer the system took away', () => {
     play(dead, (w) => w.renderProcessGone());
     const fresh = currentWebView();
     expect(fresh).not.toBe(dead);
-    expect(webViews).toEqual([fresh]);
+    expect(webViews.filter((view) => !view.isRasterView)).toEqual([fresh]);
     play(fresh, start);
     expect(fresh.url).toBe(page('sales'));
     expect(display()).toBe('loading');
@@ -226,7 +226,7 @@ describe('the keyboard', () => {
     expect(pageBottom()).toBe(0);
     keyboard('keyboardDidShow', 310);
     expect(pageBottom()).toBe(310);
-    expect(webViews).toEqual([wv]);
+    expect(webViews.filter((view) => !view.isRasterView)).toEqual([wv]);
     keyboard('keyboardDidHide');
     expect(pageBottom()).toBe(0);
     expect(wv.mounts).toBe(1);

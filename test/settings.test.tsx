@@ -84,7 +84,7 @@ it.each<[string, boolean, string | undefined]>([
 
 describe('the page bridge', () => {
   /** Posts a print from `from`, as the page's script would, and tells whether it printed. */
-  function printsFrom(dev: boolean, from: string): boolean {
+  async function printsFrom(dev: boolean, from: string): Promise<boolean> {
     const { rtl, main, webViews, print, api } = load(dev, demoOrigin);
     jest.spyOn(api.PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
     print.mockClear();
@@ -92,6 +92,8 @@ describe('the page bridge', () => {
     const wv = webViews.currentWebView();
     const secret = /"secret":"([0-9a-f]{32})"/.exec(wv.props.injectedJavaScript)![1];
     rtl.act(() => wv.postMessage(JSON.stringify({ type: 'print', html: '<p>receipt</p>', secret }), from));
+    // The raster view makes the snapshot whole before the dialog opens.
+    await rtl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     rtl.screen.unmount();
     return print.mock.calls.length === 1;
   }
@@ -101,7 +103,7 @@ describe('the page bridge', () => {
     ['a development build takes no other plain-http origin on that host', true, 'http://192.168.1.20:8788', false],
     ['a release build takes no plain-http origin, the demo’s included', false, demoOrigin, false],
     ['a release build takes the POS site over https', false, new URL(deployment.posBaseUrl).origin, true],
-  ])('%s', (_name, dev, from, printed) => {
-    expect(printsFrom(dev, from)).toBe(printed);
+  ])('%s', async (_name, dev, from, printed) => {
+    expect(await printsFrom(dev, from)).toBe(printed);
   });
 });

@@ -2,7 +2,7 @@
 // ('screen') resolves with a sentinel that behaves as Chromium's WakeLockSentinel, and the app
 // keeps the screen on while the page holds at least one. Released as in a browser: by release(),
 // when the document is hidden, and when the page goes away.
-import { apply, dispatchEvent, each, EventClass, isObject, listen, post, PromiseClass, push, setAdd, setHas, WeakSetClass, windowHooks } from './context';
+import { apply, dispatchEvent, each, EventClass, isObject, listen, post, PromiseClass, push, setAdd, setHas, setTimer, WeakSetClass, windowHooks } from './context';
 
 const Target = EventTarget;
 
@@ -30,14 +30,31 @@ if (constructible) {
   // How many are held: the app has heard true while there are any, false since there were none.
   let count = 0;
 
-  const tell = (on: boolean): void => void post({ type: 'wake-lock', held: on });
+  // The app hears the state once a task is over, and only when it differs from what it heard
+  // last: a request and release loop changes nothing it is told.
+  let told = false;
+  let due = false;
+  const flush = (): void => {
+    due = false;
+    const on = count > 0;
+    if (on !== told) {
+      told = on;
+      post({ type: 'wake-lock', held: on });
+    }
+  };
+  const tell = (): void => {
+    if (!due) {
+      due = true;
+      setTimer(flush, 0);
+    }
+  };
 
   const drop = (lock: Sentinel): void => {
     if (!setHas(issued, lock) || setHas(released, lock)) return;
     setAdd(released, lock);
     if (!--count) {
       held = [];
-      tell(false);
+      tell();
     }
     dispatchEvent(lock, new EventClass('release'));
   };
@@ -83,7 +100,7 @@ if (constructible) {
         const lock = new Sentinel(token);
         setAdd(issued, lock);
         push(held, lock);
-        if (!count++) tell(true);
+        if (!count++) tell();
         resolve(lock);
       });
     },
@@ -94,7 +111,7 @@ if (constructible) {
     plan.put(navigator, 'wakeLock', wakeLock, true);
     // Captured on the window, ahead of any listener of the page's.
     plan.listen(win, 'visibilitychange', () => doc.hidden && dropAll(), true);
-    // Whatever the app heard last, this page holds nothing from now on: it says so once.
-    plan.listen(win, 'pagehide', () => (count ? dropAll() : tell(false)), true);
+    // The page is going: it holds nothing from now on, and says so now, while it still can.
+    plan.listen(win, 'pagehide', () => (dropAll(), flush()), true);
   });
 }

@@ -114,7 +114,8 @@ export const usedBy = (doc: Document): Used => {
         if (usedFamilies[family(rule.style!.getPropertyValue('font-family'))]) cssUrls(rule.style!.getPropertyValue('src'), base, used.fonts);
       } else if (rule.type === 3) {
         const sheet = rule.styleSheet;
-        if (sheet && (!rule.media!.mediaText || win.matchMedia(rule.media!.mediaText).matches)) walk(sheet.cssRules, tree, sheet.href || base);
+        const inner = sheet && rulesOf(sheet);
+        if (inner && (!rule.media!.mediaText || win.matchMedia(rule.media!.mediaText).matches)) walk(inner, tree, sheet!.href || base);
       } else if (rule.cssRules && (!rule.media || win.matchMedia(rule.media.mediaText).matches)) {
         // @media that holds, @supports, @layer, @container: their rules count as the sheet's.
         walk(rule.cssRules, tree, base);
@@ -134,18 +135,23 @@ export const usedBy = (doc: Document): Used => {
     const sheets = tree.styleSheets;
     for (let i = 0; i < sheets.length; i++) {
       const sheet = sheets[i];
-      let rules: CSSRuleList;
-      try {
-        rules = sheet.cssRules;
-      } catch {
-        continue;
-      }
+      const rules = rulesOf(sheet);
+      if (!rules) continue;
       if (sheet.media.mediaText && !win.matchMedia(sheet.media.mediaText).matches) continue;
       walk(rules, tree, sheet.href || base);
       if (sheet.href) used.sheets[sheet.href] = sheetText(sheet);
     }
   }
   return used;
+};
+
+/** A sheet's rules; null for another site's, which cannot be read (nor loaded here). */
+const rulesOf = (sheet: CSSStyleSheet): CSSRuleList | null => {
+  try {
+    return sheet.cssRules;
+  } catch {
+    return null;
+  }
 };
 
 /** A style sheet's rules as text, url()s resolved against its address. */

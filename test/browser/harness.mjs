@@ -28,7 +28,7 @@ export const installPosBridge = JSON.parse(/^export const installPosBridge = (".
 export const script = (config) => `${installPosBridge}(${JSON.stringify(config)});\ntrue;`;
 
 const fixtures = new URL('./fixtures/', import.meta.url);
-const types = { html: 'text/html; charset=utf-8', css: 'text/css', js: 'text/javascript', svg: 'image/svg+xml', png: 'image/png' };
+const types = { html: 'text/html; charset=utf-8', css: 'text/css', js: 'text/javascript', svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg' };
 
 export const browser = {};
 let server;
@@ -212,7 +212,9 @@ export async function openRasterView({ config = rasterConfig, files = {} } = {})
   const context = await browser.current.newContext();
   const messages = [];
   const requests = [];
+  const answered = [];
   context.on('request', (request) => requests.push(request.url()));
+  context.on('response', (response) => answered.push(response.url()));
   await context.route(`${posOrigin}/**`, async (route) => {
     const url = new URL(route.request().url());
     if (url.pathname === '/raster-view') return route.fulfill({ contentType: 'text/html', body: rasterHtml(config) });
@@ -238,7 +240,7 @@ export async function openRasterView({ config = rasterConfig, files = {} } = {})
     await page.evaluate((data) => document.dispatchEvent(new MessageEvent('message', { data })), JSON.stringify({ ...message, id }));
     return until(() => messages.find((m) => m.id === id), `the answer to ${id}`, 20_000);
   };
-  return { page, context, messages, requests, job };
+  return { page, context, messages, requests, answered, job };
 }
 
 /** A print message's snapshot as the raster view prepares it: its rows for the printer it names, or the dialog's HTML. */

@@ -5,7 +5,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { chunkBytes, fileDone, filesIn, foreignOrigin, open, parsed, posOrigin, printsIn, renderForPrint, secret, until, withBrowser } from './harness.mjs';
+import { chunkBytes, fileDone, filesIn, foreignOrigin, open, openRasterView, parsed, posOrigin, prepare, printsIn, renderForPrint, secret, until, withBrowser } from './harness.mjs';
 
 withBrowser();
 
@@ -33,7 +33,10 @@ describe('printing', () => {
     assert.match(html, /@page/);
     assert.match(html, /@media print/);
 
-    const shown = await renderForPrint(html);
+    // As the dialog prints it: made whole in the raster view, then shown with no network at all.
+    const rasterView = await openRasterView();
+    const shown = await renderForPrint((await prepare(rasterView, print.json, 'html')).html);
+    await rasterView.context.close();
     const view = shown.page;
     assert.equal(await view.locator('#thanks').isVisible(), true, 'print-only text shows');
     assert.equal(await view.locator('#print').isVisible(), false, 'screen-only buttons hide');

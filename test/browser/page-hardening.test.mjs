@@ -6,7 +6,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { fileDone, filesIn, foreignOrigin, open, parsed, pause, posOrigin, printsIn, renderForPrint, secret, until, withBrowser } from './harness.mjs';
+import { fileDone, filesIn, foreignOrigin, open, openRasterView, parsed, pause, posOrigin, prepare, printsIn, renderForPrint, secret, until, withBrowser } from './harness.mjs';
 
 withBrowser();
 
@@ -76,7 +76,10 @@ describe('the print view', () => {
     assert.ok(raw.requests.some((url) => new URL(url).host === foreignHost), 'the fixture reaches another site');
     await raw.context.close();
 
-    const shown = await renderForPrint(html);
+    // As the dialog prints it: made whole in the raster view.
+    const rasterView = await openRasterView();
+    const shown = await renderForPrint((await prepare(rasterView, { html }, 'html')).html);
+    await rasterView.context.close();
     await pause(300);
     const foreign = shown.requests.filter((url) => !url.startsWith(posOrigin + '/') && !url.startsWith('data:'));
     assert.deepEqual(foreign, []);

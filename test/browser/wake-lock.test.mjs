@@ -55,9 +55,13 @@ describe('the screen wake lock', () => {
           log.push(`${name} onrelease ${e.type} this=${this === lock}`);
         };
       }
+      // Each step a task of its own: the app hears the state at the end of a task.
+      const task = () => new Promise((resolve) => setTimeout(resolve, 0));
+      await task();
       log.push(`first.release() -> ${await first.release()}`);
       log.push(`first again -> ${await first.release()}`);
       log.push(`second still held: ${!second.released}`);
+      await task();
       await second.release();
       return log;
     });
@@ -79,8 +83,11 @@ describe('the screen wake lock', () => {
   it('gives another sentinel to a request after a release', async () => {
     const { page, context, messages } = await open('/');
     const again = await page.evaluate(async () => {
+      const task = () => new Promise((resolve) => setTimeout(resolve, 0));
       const first = await navigator.wakeLock.request('screen');
+      await task();
       await first.release();
+      await task();
       const second = await navigator.wakeLock.request('screen');
       return { first: first.released, second: second.released, distinct: first !== second };
     });
@@ -93,7 +100,9 @@ describe('the screen wake lock', () => {
   it('counts only the sentinels it handed out: the page can neither make one nor release a stand-in', async () => {
     const { page, context, messages } = await open('/');
     const seen = await page.evaluate(async () => {
+      const task = () => new Promise((resolve) => setTimeout(resolve, 0));
       const lock = await navigator.wakeLock.request('screen');
+      await task();
       const attempts = [];
       try {
         await new lock.constructor().release();
@@ -104,8 +113,10 @@ describe('the screen wake lock', () => {
       await lock.release.call(Object.create(Object.getPrototypeOf(lock)));
       await lock.release.call({});
       const held = !lock.released;
+      await task();
       // Had a stand-in counted, the app would hear "none" too early, then "held" again here.
       const second = await navigator.wakeLock.request('screen');
+      await task();
       await lock.release();
       await second.release();
       return { attempts, held };
@@ -168,6 +179,19 @@ describe('the screen wake lock', () => {
     await page.goto(posOrigin + '/?next');
     const posted = await page.evaluate(() => sessionStorage.getItem('posted').trim().split('\n'));
     assert.deepEqual(heldStates(posted.map((data) => ({ origin: posOrigin, data }))), [true, false]);
+    await context.close();
+  });
+
+  it('tells the app of a change once its task is over, and only of a change: a request and release loop tells nothing', async () => {
+    const { page, context, messages } = await open('/');
+    await page.evaluate(async () => {
+      for (let i = 0; i < 10000; i++) await (await navigator.wakeLock.request('screen')).release();
+      window.kept = await navigator.wakeLock.request('screen');
+      await navigator.wakeLock.request('screen');
+    });
+    await until(() => heldStates(messages).length === 1, 'the held message');
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    assert.deepEqual(heldStates(messages), [true]);
     await context.close();
   });
 });
