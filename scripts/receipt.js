@@ -174,16 +174,24 @@ async function serveFile(file) {
   return { url, close };
 }
 
-/** Loopback, private and link-local addresses: this machine and the LAN. */
+const ipv4 = (address) => address.split('.').reduce((n, part) => n * 256 + Number(part), 0);
+
+/** This machine and the LAN: loopback, private and link-local addresses, and the subnets of this machine's own interfaces. */
 function isLocalAddress(address) {
   if (net.isIPv4(address)) {
     const [a, b] = address.split('.').map(Number);
-    return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+    if (a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254)) return true;
+    return Object.values(os.networkInterfaces())
+      .flat()
+      .some((i) => i.family === 'IPv4' && Math.floor(ipv4(i.address) / 2 ** (32 - prefix(i.netmask))) === Math.floor(ipv4(address) / 2 ** (32 - prefix(i.netmask))));
   }
   const v6 = address.toLowerCase();
   if (v6.startsWith('::ffff:')) return isLocalAddress(v6.slice(7));
   return v6 === '::1' || /^f[cd]/.test(v6) || /^fe[89ab]/.test(v6);
 }
+
+/** A netmask's prefix length (255.255.255.0: 24). */
+const prefix = (netmask) => ipv4(netmask).toString(2).replace(/0+$/, '').length;
 
 /** The page's URL, once it is known to be on this machine or the LAN; throws InputError. */
 async function checkedUrl(text) {
@@ -428,7 +436,9 @@ async function preview(options) {
       const relative = path.relative(cwd, file);
       return relative.startsWith('..') || path.isAbsolute(relative) ? file : relative;
     });
-    if (bytesFile) fs.writeFileSync(bytesFile, bytes);
+    // The rows are the same for a Star printer; its commands are not ESC/POS.
+    const star = job.protocol === 'star';
+    if (bytesFile && !star) fs.writeFileSync(bytesFile, bytes);
     const [first] = printed.receipts;
     const copies = printed.receipts.length;
     const dpi = result.head.dpi;
@@ -437,8 +447,9 @@ async function preview(options) {
     const drawer = printed.drawer ? `drawer pin ${printed.drawer} pulsed` : 'drawer closed';
     const what = `${copies === 1 ? '1 copy' : `${copies} copies`} of ${size}, ${cut}, ${drawer}`;
     const foreign = answer.foreignHosts?.length ? `; without images from ${answer.foreignHosts.join(', ')} (only the page's own site's images print)` : '';
-    const where = reason ? `; the app would print it through the dialog: ${reason}` : ` for ${printerName(printer)}${flags ? ' (its receipt-printer element sets the paper, not the flags)' : ''}`;
-    return `${files.join(', ')}: ${what}${where}${foreign}`;
+    const where = reason ? `; the app would print it through the dialog: ${reason}` : `; for ${printerName(printer)}${flags ? ' (its receipt-printer element sets the paper, not the flags)' : ''}`;
+    const starNote = star ? `; drawn as ESC/POS: Star's own commands are not previewed${bytesFile ? ', and no bytes written' : ''}` : '';
+    return `${files.join(', ')}: ${what}${where}${foreign}${starNote}`;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -101,7 +101,7 @@ describe("the page's own receipt printer", () => {
     assert.equal(result.code, 0, result.stderr);
     assert.match(
       oneLine(result, 'stdout'),
-      /^ticket\.png, ticket-2\.png: 2 copies of 384 × \d+ dots \(48 × \d+ mm at 203 dpi\), each cut, drawer pin 5 pulsed for the printer at 192\.168\.1\.50:9101 \(its receipt-printer element sets the paper, not the flags\)$/,
+      /^ticket\.png, ticket-2\.png: 2 copies of 384 × \d+ dots \(48 × \d+ mm at 203 dpi\), each cut, drawer pin 5 pulsed; for the printer at 192\.168\.1\.50:9101 \(its receipt-printer element sets the paper, not the flags\)$/,
     );
     const [first, second] = ['ticket.png', 'ticket-2.png'].map((name) => readFileSync(path.join(dir, name)));
     assert.equal(first.readUInt32BE(16), 384);
