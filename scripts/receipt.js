@@ -267,8 +267,13 @@ async function printInBrowser(browser, url, { name, now, dots, dpi, app }) {
     await rasterTab.exposeBinding('__toApp', (_source, data) => answers.push(parseJson(String(data))));
     await rasterTab.addInitScript(bridgeStandIn);
     const rasterConfig = { token: randomBytes(16).toString('hex'), origin, maxChars: 32 * 1024 * 1024, nonce: randomBytes(16).toString('hex') };
-    await rasterTab.route(`${origin}/`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: app.rasterPageHtml(rasterConfig) }));
+    await rasterTab.route(
+      (address) => address.href === `${origin}/`,
+      (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: app.rasterPageHtml(rasterConfig) }),
+    );
     const rasterLoaded = rasterTab.goto(`${origin}/`, { timeout: limits.loadMs });
+    // Awaited only when there is a receipt to draw.
+    rasterLoaded.catch(() => {});
 
     // The POS page, with the page script injected at its start and again once loaded, as the web view does.
     const tab = await context.newPage();
@@ -299,14 +304,21 @@ async function printInBrowser(browser, url, { name, now, dots, dpi, app }) {
     const printed = () => messages.find((m) => m.type === 'print' || m.type === 'print-too-large');
     // A page that printed itself as it loaded has printed already.
     if (!printed()) {
-      // From a task of its own, as a button's handler: whatever the page's print() does, it does in the page.
-      await tab.evaluate((direct) => void setTimeout(() => (direct ? window.__previewPrint.call(window) : window.print()), 0), now);
+      // As a button's handler calls it; what a page's own print() throws stays in the page, as it would.
+      await tab.evaluate((direct) => {
+        try {
+          if (direct) window.__previewPrint.call(window);
+          else window.print();
+        } catch {}
+      }, now);
     }
     const print = await until(printed, limits.printMs, () => new InputError(`no print came from ${name} within ${limits.printMs / 1000} s of calling its print()`));
     if (print.type === 'print-too-large') return { print, elements: [], shadow: false, answer: null };
 
-    // What the snapshot says of its printer, for the reasons the dialog is chosen.
-    const { elements, shadow } = await tab.evaluate((html) => {
+    // What the snapshot says of its printer, for the reasons the dialog is chosen: read in the
+    // raster view's page, which no page script has touched.
+    await rasterLoaded;
+    const { elements, shadow } = await rasterTab.evaluate((html) => {
       const doc = new DOMParser().parseFromString(html, 'text/html');
       const found = Array.from(doc.querySelectorAll('meta[name="receipt-printer" i]'));
       return { elements: found.map((m) => m.getAttribute('content') || ''), shadow: !!doc.querySelector('template[shadowrootmode]') };
@@ -314,7 +326,6 @@ async function printInBrowser(browser, url, { name, now, dots, dpi, app }) {
     const head = print.printer ? { dots: print.printer.dots, dpi: print.printer.dpi } : dots ? { dots, dpi: dpi ?? defaultDpi } : null;
     if (!head) return { print, elements, shadow, answer: null };
 
-    await rasterLoaded;
     const late = (what) => () => new Error(`the raster page did not ${what}`);
     await until(() => answers.some((a) => a?.type === 'raster-ready' && a.token === rasterConfig.token), limits.rasterReadyMs, late('start'));
     const job = JSON.stringify({ id: 'preview', html: print.html, mode: 'rows', dots: head.dots, dpi: head.dpi });
@@ -372,7 +383,7 @@ async function preview(options) {
   let url;
   const asFile = options.page.startsWith('file:') ? fileURLToPath(options.page) : /^[a-z][a-z0-9+.-]*:\/\//i.test(options.page) ? null : path.resolve(cwd, options.page);
   if (asFile !== null) {
-    if (!fs.existsSync(asFile)) throw new InputError(`no such file: ${options.page}`);
+    if (!fs.existsSync(asFile)) throw new InputError(`no such file: ${options.page}${/^[\w.-]+:\d+(\/|$)/.test(options.page) ? ' (a URL starts with http://)' : ''}`);
     if (!fs.statSync(asFile).isFile()) throw new InputError(`not a file: ${options.page}`);
   } else {
     url = await checkedUrl(options.page);
