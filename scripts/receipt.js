@@ -427,7 +427,7 @@ async function preview(options) {
         ? 'the raster page could not prepare it'
         : result.shadow
           ? 'it is drawn inside shadow roots'
-          : `it could not be drawn: taller than ${app.maxRasterHeight.toLocaleString('en')} dots, or something in it is not the page's own (a content policy without style-src 'unsafe-inline' or img-src data:)`
+          : `it could not be drawn (taller than ${app.maxRasterHeight.toLocaleString('en')} dots, or the engine could not draw it)`
       : raster.height > app.maxRasterHeight
         ? `it is ${raster.height} dots tall, over ${app.maxRasterHeight.toLocaleString('en')}`
         : `this build prints no receipts to ${printerName(printer)}`;

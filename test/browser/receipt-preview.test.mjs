@@ -4,7 +4,7 @@
 // preview must write pixel for pixel.
 import { Buffer } from 'node:buffer';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import net from 'node:net';
 import { createRequire } from 'node:module';
@@ -116,13 +116,21 @@ describe("the page's own receipt printer", () => {
 });
 
 describe('to the dialog', { concurrency: true }, () => {
-  for (const [name, page, reason] of [
-    ['a page without the element', receipt, 'the page names no receipt printer (give it <meta name="receipt-printer" content="host=…, paper=80mm">, or draw it with --paper 80mm)'],
-    ['a page whose element breaks the rules', fixture('receipt-printer-broken.html'), 'its receipt-printer element breaks the rules ("host=8.8.8.8, paper=80mm") (--paper 80mm draws it anyway)'],
+  const tall = () => {
+    const file = path.join(dir, 'tall.html');
+    writeFileSync(file, '<!DOCTYPE html><meta name="receipt-printer" content="host=192.168.1.50"><div style="height: 6000px">Z report</div>');
+    return file;
+  };
+  for (const [name, args, reason] of [
+    ['a page without the element', () => [receipt], 'the page names no receipt printer (give it <meta name="receipt-printer" content="host=…, paper=80mm">, or draw it with --paper 80mm)'],
+    ['a page whose element breaks the rules', () => [fixture('receipt-printer-broken.html')], 'its receipt-printer element breaks the rules ("host=8.8.8.8, paper=80mm") (--paper 80mm draws it anyway)'],
+    ['a receipt inside shadow roots, drawn for the flags', () => [fixture('shadow.html'), '--paper', '58mm'], 'the page names no receipt printer, and it is drawn inside shadow roots'],
+    // 6,000 CSS px at 80 mm: 12,706 dots.
+    ['a receipt taller than the app sends', () => [tall()], 'it could not be drawn (taller than 12,000 dots, or the engine could not draw it)'],
   ]) {
     it(`${name}: its reason, and no PNG`, async () => {
       const out = `dialog-${name.length}.png`;
-      const result = await receiptPreview([page, '--out', out]);
+      const result = await receiptPreview([...args(), '--out', out]);
       assert.equal(result.code, 0, result.stderr);
       assert.equal(oneLine(result, 'stdout'), `to the dialog: ${reason}`);
       assert.equal(existsSync(path.join(dir, out)), false);
