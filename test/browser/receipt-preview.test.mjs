@@ -115,7 +115,7 @@ describe("the page's own receipt printer", () => {
   });
 });
 
-describe('to the dialog', { concurrency: true }, () => {
+describe('to the dialog', () => {
   const tall = () => {
     const file = path.join(dir, 'tall.html');
     writeFileSync(file, '<!DOCTYPE html><meta name="receipt-printer" content="host=192.168.1.50"><div style="height: 6000px">Z report</div>');
