@@ -3,7 +3,7 @@
 // sheet. The native modules are the fakes in test/fakes.
 import { readFileSync } from 'node:fs';
 
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { printAsync } from 'expo-print';
 import { shareAsync } from 'expo-sharing';
 import { type AppStateStatus } from 'react-native';
@@ -12,10 +12,10 @@ import { PosApi } from '../src/api';
 import { maxPrintChars, printDialogWaitMs } from '../src/bridge';
 import { installPosBridge } from '../src/page-bridge.gen';
 import { maxFileBytes, safeFileName, stallMs } from '../src/files';
-import { type FakeWebView } from './fake-webview';
+import { type FakeWebView, rasterWebView } from './fake-webview';
 import { startApp } from './start-app';
 import { cacheUri, directories, files, resetFileSystem, writes } from './fakes/expo-file-system';
-import { rasterPage } from './fakes/raster-page';
+import { rasterPage, tokenOf } from './fakes/raster-page';
 import { appStateChanges, fakeAppState } from './fakes/app-state';
 import { closeShareSheet, resetSharing } from './fakes/expo-sharing';
 import { generated, target } from '../scripts/page-bridge';
@@ -216,6 +216,63 @@ describe('printing', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+});
+
+describe('the raster view', () => {
+  const receipt = `<!DOCTYPE html><html><head><base href="${posBaseUrl}receipt"></head><body>Receipt 1042</body></html>`;
+
+  it('is the app’s own page at the POS origin, behind the page, without the page script, touches or accessibility', () => {
+    startApp();
+    const rv = rasterWebView();
+    expect(rv.props.source.baseUrl).toBe(`${pos}/`);
+    expect(rv.props.source.html).toMatch(/<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'nonce-/);
+    expect(rv.props.injectedJavaScript).toBeUndefined();
+    expect(rv.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(rv.props.pointerEvents).toBe('none');
+    expect(rv.props.importantForAccessibility).toBe('no-hide-descendants');
+  });
+
+  it('takes only its own page’s answers: the page script’s secret or a wrong token prepares nothing', async () => {
+    const wv = startApp();
+    const rv = rasterWebView();
+    rasterPage.holding = true;
+    post(wv, { type: 'print', html: receipt });
+    await prepared();
+    const [job] = rasterPage.held;
+    const answer = { type: 'raster-html', id: job.id, html: '<p>forged</p>', foreignHosts: [] };
+    // From the POS page's web view, even with the raster page's token: not its handler.
+    act(() => wv.postMessage(JSON.stringify({ ...answer, token: tokenOf(rv.props.source.html) }), pos));
+    act(() => rv.props.onMessage({ nativeEvent: { url: pos, data: JSON.stringify({ ...answer, token: secretOf(wv) }) } }));
+    await prepared();
+    expect(print).not.toHaveBeenCalled();
+    act(() => rv.rasterPagePosts({ ...answer, html: receipt }));
+    await prepared();
+    expect(print.mock.calls).toEqual([[{ html: receipt }]]);
+  });
+
+  it('names another site’s host once when its images were left out', async () => {
+    rasterPage.foreignHosts = ['cdn.example.net'];
+    const wv = startApp();
+    post(wv, { type: 'print', html: receipt });
+    await prepared();
+    expect(screen.getByText('This receipt printed without an image from cdn.example.net: only images from the POS site print.')).toBeOnTheScreen();
+    expect(print).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails a print in flight when the renderer goes, with a notice whose Print again prints it', async () => {
+    const wv = startApp();
+    rasterPage.holding = true;
+    post(wv, { type: 'print', html: receipt });
+    await prepared();
+    act(() => rasterWebView().renderProcessGone(true));
+    await prepared();
+    expect(screen.getByText('This receipt could not be prepared for printing.')).toBeOnTheScreen();
+    expect(print).not.toHaveBeenCalled();
+    rasterPage.holding = false;
+    fireEvent.press(screen.getByText('Print again'));
+    await prepared();
+    expect(print.mock.calls).toEqual([[{ html: receipt }]]);
   });
 });
 
