@@ -430,7 +430,7 @@ async function preview(options) {
           : `it could not be drawn (taller than ${app.maxRasterHeight.toLocaleString('en')} dots, or the engine could not draw it)`
       : raster.height > app.maxRasterHeight
         ? `it is ${raster.height} dots tall, over ${app.maxRasterHeight.toLocaleString('en')}`
-        : `this build prints no receipts to ${printerName(printer)}`;
+        : `this build prints no ${printer.protocol === 'star' ? 'Star ' : ''}receipts to ${printerName(printer)}`;
     return `to the dialog: ${reason ? `${reason}, and ` : ''}${why}`;
   }
 
@@ -448,7 +448,7 @@ async function preview(options) {
       return relative.startsWith('..') || path.isAbsolute(relative) ? file : relative;
     });
     // The rows are the same for a Star printer; its commands are not ESC/POS.
-    const star = job.protocol === 'star';
+    const star = printer.protocol === 'star';
     if (bytesFile && !star) fs.writeFileSync(bytesFile, bytes);
     const [first] = printed.receipts;
     const copies = printed.receipts.length;
