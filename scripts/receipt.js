@@ -294,7 +294,7 @@ async function printInBrowser(browser, url, { name, now, dots, dpi, app }) {
       throw new InputError(`could not load ${name}${reason ? `: ${reason[0]}` : ''}`);
     }
     if (response && !response.ok()) throw new InputError(`${name} answered HTTP ${response.status()}`);
-    await tab.evaluate(script);
+    await within(tab.evaluate(script), limits.loadMs, () => new InputError(`${name} loaded, but did not answer within ${limits.loadMs / 1000} s`));
     await within(
       tab.evaluate(() => document.fonts.ready.then(() => true)),
       limits.fontsMs,
@@ -304,13 +304,16 @@ async function printInBrowser(browser, url, { name, now, dots, dpi, app }) {
     const printed = () => messages.find((m) => m.type === 'print' || m.type === 'print-too-large');
     // A page that printed itself as it loaded has printed already.
     if (!printed()) {
-      // As a button's handler calls it; what a page's own print() throws stays in the page, as it would.
-      await tab.evaluate((direct) => {
-        try {
-          if (direct) window.__previewPrint.call(window);
-          else window.print();
-        } catch {}
-      }, now);
+      // As a button's handler calls it; what a page's own print() throws stays in the page, as it
+      // would. Not waited for: a print() that never returns is one whose print never comes.
+      tab
+        .evaluate((direct) => {
+          try {
+            if (direct) window.__previewPrint.call(window);
+            else window.print();
+          } catch {}
+        }, now)
+        .catch(() => {});
     }
     const print = await until(printed, limits.printMs, () => new InputError(`no print came from ${name} within ${limits.printMs / 1000} s of calling its print()`));
     if (print.type === 'print-too-large') return { print, elements: [], shadow: false, answer: null };
@@ -334,7 +337,7 @@ async function printInBrowser(browser, url, { name, now, dots, dpi, app }) {
     const answer = await until(() => answers.find((a) => a?.id === 'preview' && a.token === rasterConfig.token), limits.rasterMs, late('answer'));
     return { print, elements, shadow, answer, head };
   } finally {
-    await context.close();
+    await within(context.close(), 10_000, () => new Error('the browser did not close')).catch(() => {});
   }
 }
 
@@ -343,11 +346,12 @@ async function standInPrint(bytes, dir) {
   let done = false;
   const printer = await startPrinter({ host: '127.0.0.1', port: 0, outDir: dir, log: () => (done = true) });
   try {
-    await new Promise((resolve, reject) => {
+    const sent = new Promise((resolve, reject) => {
       const socket = net.connect(printer.port, '127.0.0.1', () => socket.end(bytes));
       socket.on('error', reject);
       socket.on('close', resolve);
     });
+    await within(sent, limits.printerMs, () => new Error('the stand-in printer did not take the receipt'));
     await until(() => done, limits.printerMs, () => new Error('the stand-in printer did not finish the receipt'));
     return printer.jobs[0];
   } finally {
@@ -404,7 +408,7 @@ async function preview(options) {
     }
     result = await printInBrowser(browser, url, { name: options.page, now: options.now, dots: options.dots, dpi: options.dpi, app });
   } finally {
-    await browser.close();
+    await within(browser.close(), 10_000, () => new Error('Chromium did not close')).catch(() => {});
     await served?.close();
   }
 
