@@ -174,6 +174,15 @@ describe('bad input: one line and exit 2', { concurrency: true }, () => {
     ['a page nobody serves', () => [`http://127.0.0.1:${closedPort}/receipt`], /^could not load http:\/\/127\.0\.0\.1:\d+\/receipt: net::ERR_CONNECTION_REFUSED$/],
     ['a page that does not load in 15 s', () => [`http://127.0.0.1:${silent.address().port}/receipt`], /^http:\/\/127\.0\.0\.1:\d+\/receipt did not load within 15 s$/],
     ['a page whose print() never comes', () => [fixture('print-never.html'), '--paper', '80mm'], /^no print came from .*print-never\.html within 10 s of calling its print\(\)$/],
+    [
+      'a page whose print() never returns',
+      () => {
+        const file = path.join(dir, 'print-hangs.html');
+        writeFileSync(file, '<!DOCTYPE html><script>window.print = function () { for (;;) {} };</script><p>Order 14</p>');
+        return [file];
+      },
+      /^no print came from .*print-hangs\.html within 10 s of calling its print\(\)$/,
+    ],
   ];
   for (const [name, args, line] of cases) {
     it(name, async () => {
