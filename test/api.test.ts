@@ -291,8 +291,8 @@ describe('a reply too long to be one', () => {
   }
 
   it.each([
-    ['a 300 MB JSON reply', false],
-    ['a brotli bomb that inflates to 400 MB', true],
+    ['a 300 MiB JSON reply', false],
+    ['a brotli bomb that inflates to 400 MiB', true],
   ])('%s ends in an ApiException without filling memory', async (_name, compressed) => {
     let closed!: () => void;
     const serverSawClose = new Promise<void>((resolve) => (closed = resolve));
