@@ -16,4 +16,8 @@ module.exports = {
     p.startsWith('/node_modules/(?!(') ? p.replace('(?!(', '(?!(@material/material-color-utilities|') : p,
   ),
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
+  // A file's first render requires (and, from a fresh clone, compiles) React Native's and
+  // Paper's lazily loaded modules: up to 4.7 s measured with 15 workers and no cache, so past
+  // jest's 5 s default on a machine busy with more. A test that hangs still fails, after this.
+  testTimeout: 30_000,
 };

@@ -12,6 +12,9 @@ class UsageError extends Error {
 /** The ports the app prints to (its receipt-printer rule): the stand-in must be on one of them. */
 const printerPorts = { min: 9100, max: 9109 };
 
+/** What the site and the printer listen on when not told. */
+const defaults = { port: 8787, printerPort: 9100 };
+
 /** Options that take a value, and the flags. */
 const valued = ['--host', '--port', '--printer-port'];
 const flags = ['--site-only', '--help'];
@@ -82,11 +85,25 @@ function parseOptions(argv, interfaces = os.networkInterfaces()) {
   }
   return {
     host: given.has('--host') ? parseHost(given.get('--host'), interfaces) : lanAddress(interfaces),
-    port: given.has('--port') ? parsePort('--port', given.get('--port'), { min: 0, max: 65535 }) : 8787,
-    printerPort: given.has('--printer-port') ? parsePort('--printer-port', given.get('--printer-port'), printerPorts) : 9100,
+    port: given.has('--port') ? parsePort('--port', given.get('--port'), { min: 0, max: 65535 }) : defaults.port,
+    printerPort: given.has('--printer-port') ? parsePort('--printer-port', given.get('--printer-port'), printerPorts) : defaults.printerPort,
     siteOnly: given.has('--site-only'),
     help: given.has('--help'),
   };
+}
+
+/** `--help`: each option, what it does, and what it is when not given. */
+function help(interfaces = os.networkInterfaces()) {
+  const rows = [
+    ['--host ADDRESS', 'an IP address of this machine, where every server listens', `(default: its first LAN address, here ${lanAddress(interfaces)}; 127.0.0.1 without one)`],
+    ['--port PORT', `the demo site's port, 0 for any free one (default: ${defaults.port})`],
+    ['--printer-port PORT', `the stand-in receipt printer's port: ${printerPorts.min} to ${printerPorts.max}, the ports the app prints to`, `(default: ${defaults.printerPort})`],
+    ['--site-only', 'the site and the printer only, without the development server (default: off)'],
+    ['--help', 'this help'],
+  ];
+  const width = Math.max(...rows.map(([name]) => name.length)) + 2;
+  const lines = rows.flatMap(([name, ...text]) => text.map((line, i) => `  ${(i === 0 ? name : '').padEnd(width)}${line}`));
+  return [usage, '', ...lines].join('\n');
 }
 
 /** An address in a URL: IPv6 in brackets. */
@@ -94,4 +111,4 @@ function urlHost(address) {
   return net.isIPv6(address) ? `[${address}]` : address;
 }
 
-module.exports = { UsageError, isLoopback, parseOptions, printerPorts, urlHost, usage };
+module.exports = { UsageError, help, isLoopback, parseOptions, printerPorts, urlHost, usage };

@@ -10,7 +10,7 @@ const { spawn } = require('node:child_process');
 const net = require('node:net');
 const path = require('node:path');
 
-const { UsageError, isLoopback, parseOptions, urlHost, usage } = require('./options');
+const { UsageError, help, isLoopback, parseOptions, urlHost, usage } = require('./options');
 const { startPrinter } = require('./printer');
 const { appVersionReply, createDemoServer } = require('./server');
 
@@ -53,7 +53,7 @@ async function main() {
     console.error(`demo: ${error.message}. ${usage}`);
     process.exit(2);
   }
-  if (options.help) return console.log(usage);
+  if (options.help) return console.log(help());
   const { host, siteOnly } = options;
 
   // What is running, so that a stop or a failure ends all of it.
@@ -82,17 +82,19 @@ async function main() {
       void stop(1);
     });
     const origin = `http://${urlHost(host)}:${port}`;
-    console.log(`Demo POS site: ${origin}/  (its app-version reply offers build ${appVersionReply().data.build})`);
 
     const outDir = path.join(__dirname, 'printed');
     const printer = await startPrinter({ host, port: options.printerPort, outDir, log: console.log }).catch((error) => {
       throw listenError('Receipt printer', '--printer-port', host, options.printerPort, error);
     });
     running.push(() => printer.close());
+    // Every port is taken before anything is printed: a busy one is the only line shown.
+    console.log(`Demo POS site: ${origin}/  (its app-version reply offers build ${appVersionReply().data.build})`);
     const note = appPrintsTo(host) ? '' : ' (the app prints only to private IPv4 addresses: not to this one)';
     console.log(`Receipt printer: ${urlHost(host)}:${printer.port}, receipts as PNG in ${path.relative(process.cwd(), outDir) || '.'}${note}`);
 
     if (siteOnly) return;
+    console.log('Development server: Metro, for a development build of this app (Expo Go cannot open it)');
     await startDevServer(host, origin, running, stop);
   } catch (error) {
     if (!(error instanceof DemoError)) throw error;
@@ -104,11 +106,12 @@ async function main() {
 /**
  * The development server, with the app's settings pointed at the demo (development builds only).
  * Expo's own CLI, started directly, so that a stop reaches it. It listens on every interface unless
- * told --localhost; on a LAN address, its URLs and QR code name that address.
+ * told --localhost; on a LAN address, its URLs name that address. Metro for a development build of
+ * this app: Expo Go cannot open it, so no QR code for Expo Go.
  */
 function startDevServer(host, origin, running, stop) {
-  const args = [require.resolve('expo/bin/cli'), 'start', '--clear', ...(isLoopback(host) ? ['--localhost'] : [])];
-  const env = { ...process.env, EXPO_PUBLIC_POS_DEMO_ORIGIN: origin };
+  const args = [require.resolve('expo/bin/cli'), 'start', '--clear', '--dev-client', ...(isLoopback(host) ? ['--localhost'] : [])];
+  const env = { ...process.env, EXPO_PUBLIC_POS_DEMO_ORIGIN: origin, EXPO_NO_QR_CODE: '1' };
   if (!isLoopback(host)) env.REACT_NATIVE_PACKAGER_HOSTNAME = host;
   const expo = spawn(process.execPath, args, { stdio: 'inherit', env });
   let exited = false;

@@ -37,7 +37,7 @@ export class PosApi {
 
   private async _get(parameters: [string, string][]): Promise<DataMap> {
     const url = new URL(apiEndpointUrl);
-    url.search = parameters.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+    url.search = withParameters(url.search, parameters);
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeUp = new Promise<never>((_, reject) => {
@@ -114,6 +114,30 @@ async function exchange(url: string, abort: AbortController): Promise<HttpRespon
   }
   // Bytes, not text: the charset rules below are ours, not the HTTP stack's.
   return { status: response.status, contentType: response.headers.get('content-type'), body };
+}
+
+/**
+ * The endpoint's own query (a business's key, say) with ours set on it: pairs of the same name are
+ * replaced, every other pair stays as the deployment wrote it.
+ */
+function withParameters(search: string, parameters: [string, string][]): string {
+  const ours = new Set(parameters.map(([name]) => name));
+  const kept = search
+    .slice(1)
+    .split('&')
+    .filter((pair) => pair !== '' && !ours.has(nameOf(pair)));
+  const added = parameters.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+  return [...kept, ...added].join('&');
+}
+
+/** A query pair's name as a server reads it: "+" is a space; a malformed escape is left as written. */
+function nameOf(pair: string): string {
+  const name = pair.split('=', 1)[0].replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
 }
 
 function invalidResponse(status: number): string {

@@ -59,7 +59,7 @@ export class FileReceiver {
     // One file at a time: a new one means the page gave up on the last.
     if (this.incoming) this.abandon(`Could not save “${this.incoming.name}”: another file started before it was complete.`);
     if (size > maxFileBytes) {
-      this.notify(`This file is too large to save here (over ${maxFileBytes / 1024 / 1024} MB).`);
+      this.notify(`This file is too large to save here (over ${maxFileBytes / 1024 / 1024} MiB).`);
       return;
     }
     try {

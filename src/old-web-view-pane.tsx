@@ -27,7 +27,7 @@ export function OldWebViewPane({ found, needed }: OldWebViewPaneProps) {
       action={
         noStore ? (
           <Text variant="bodyMedium" style={styles.noStore} selectable>
-            No app store answered. Install the update of the package {webViewPackage}.
+            No app store answered. Look for the package {webViewPackage} and install its latest version.
           </Text>
         ) : (
           <Button mode="contained" icon="download" onPress={openStore}>

@@ -142,6 +142,34 @@ describe('the request', () => {
   });
 });
 
+describe("the endpoint's own query", () => {
+  const ours = 'action=app_version&platform=android';
+  it.each([
+    ['none', '', `?${ours}`],
+    ['an empty one', '?', `?${ours}`],
+    ['a key', '?key=x', `?key=x&${ours}`],
+    ['an old action', '?action=old', `?${ours}`],
+    ['an old action and platform around a key', '?platform=ios&key=x&action=old&action=older', `?key=x&${ours}`],
+    ['an encoded action name', '?%61ction=old&key=x', `?key=x&${ours}`],
+    ['pairs kept as written', '?key=a%20b+c&flag&empty=&bad=%zz', `?key=a%20b+c&flag&empty=&bad=%zz&${ours}`],
+    ['a similar name', '?actions=1&xaction=2', `?actions=1&xaction=2&${ours}`],
+  ])('%s: %s', async (_name, query, expected) => {
+    const requested: (string | undefined)[] = [];
+    handler = (req, res) => {
+      requested.push(req.url);
+      reply(200, json, ok({}))(req, res);
+    };
+    const endpoint = mockEndpoint;
+    mockEndpoint = endpoint + query;
+    try {
+      await new PosApi().appVersion();
+    } finally {
+      mockEndpoint = endpoint;
+    }
+    expect(requested).toEqual([new URL(endpoint).pathname + expected]);
+  });
+});
+
 describe('the time limit', () => {
   it.each([
     ['no answer at all', (_res: http.ServerResponse) => {}],
@@ -263,8 +291,8 @@ describe('a reply too long to be one', () => {
   }
 
   it.each([
-    ['a 300 MB JSON reply', false],
-    ['a brotli bomb that inflates to 400 MB', true],
+    ['a 300 MiB JSON reply', false],
+    ['a brotli bomb that inflates to 400 MiB', true],
   ])('%s ends in an ApiException without filling memory', async (_name, compressed) => {
     let closed!: () => void;
     const serverSawClose = new Promise<void>((resolve) => (closed = resolve));

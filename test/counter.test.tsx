@@ -344,7 +344,7 @@ describe('a file the page makes', () => {
   it('is refused with a short message when it is over the limit, and nothing is written', () => {
     const wv = startApp();
     post(wv, { type: 'file', id: 'big', name: 'all-sales.csv', mimeType: 'text/csv', size: maxFileBytes + 1, chunks: Math.ceil((maxFileBytes + 1) / chunkBytes) });
-    expect(screen.getByText('This file is too large to save here (over 32 MB).')).toBeOnTheScreen();
+    expect(screen.getByText('This file is too large to save here (over 32 MiB).')).toBeOnTheScreen();
     expect(saved()).toEqual({});
     expect(share).not.toHaveBeenCalled();
   });

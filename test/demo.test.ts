@@ -86,6 +86,15 @@ describe('the demo command line', () => {
     expect(result.status).toBe(2);
   });
 
+  it('--help names each option of the usage line, with its default', () => {
+    const result = run(['--help']);
+    expect(result.status).toBe(0);
+    const [usageLine, ...rest] = result.stdout.split('\n');
+    for (const option of usageLine.match(/--[a-z-]+/g)!.slice(1)) expect(rest.join('\n')).toMatch(new RegExp(`^  ${option}\\b`, 'm'));
+    expect(result.stdout).toContain('(default: 8787)');
+    expect(result.stdout).toContain('(default: 9100)');
+  });
+
   test.each([
     ['site', 'Demo POS site', '--port', [0], (port: number) => ['--port', String(port)]],
     ['printer', 'Receipt printer', '--printer-port', printerPorts, (port: number) => ['--port', '0', '--printer-port', String(port)]],
@@ -94,6 +103,8 @@ describe('the demo command line', () => {
     const port = await listenOnFree(taken, ports);
     try {
       const result = run([...safe, ...args(port)]);
+      // Found before anything is printed: the one line is all there is.
+      expect(result.stdout).toBe('');
       expect(result.stderr).toBe(`${what}: port ${port} on 127.0.0.1 is in use; choose another with ${option}\n`);
       expect(result.status).toBe(1);
     } finally {
@@ -101,11 +112,19 @@ describe('the demo command line', () => {
     }
   });
 
-  it('--port 0 hands out the port it got, and a stop ends the site and the printer', async () => {
+  it.each<[string, NodeJS.Signals, string, string[]]>([
+    ['node demo/run.js', 'SIGINT', process.execPath, [script]],
+    ['npm run demo', 'SIGINT', 'npm', ['run', '--silent', 'demo', '--']],
+    ['npm run demo', 'SIGTERM', 'npm', ['run', '--silent', 'demo', '--']],
+  ])('%s: --port 0 hands out the port it got, and %s to it ends the site and the printer', async (_, signal, command, args) => {
     const probe = net.createServer();
     const printerPort = await listenOnFree(probe, printerPorts);
     await close(probe);
-    const demo = spawn(process.execPath, [script, ...safe, '--port', '0', '--printer-port', String(printerPort)]);
+    const demo = spawn(command, [...args, ...safe, '--port', '0', '--printer-port', String(printerPort)], {
+      cwd: path.dirname(path.dirname(script)),
+      // A group of its own, so that a failed case still ends all of it.
+      detached: true,
+    });
     const exited = new Promise<number | null>((resolve) => demo.on('exit', resolve));
     try {
       let out = '';
@@ -126,11 +145,17 @@ describe('the demo command line', () => {
       const reply = await nodeFetch(`${site}/api/mobile.php?action=app_version&platform=android`).then((r) => r.json());
       expect(reply.data.build).toBeGreaterThan(currentBuildNumber);
 
-      demo.kill('SIGINT');
-      expect(await exited).toBe(0);
+      // To the process started and to it alone, as `kill` or a service manager sends it.
+      demo.kill(signal);
+      const stillRunning = new Promise((resolve) => setTimeout(resolve, 5_000, 'still running').unref());
+      expect(await Promise.race([exited, stillRunning])).toBe(0);
       expect(await Promise.all([answers(sitePort), answers(printerPort)])).toEqual([false, false]);
     } finally {
-      demo.kill('SIGKILL');
+      try {
+        process.kill(-demo.pid!, 'SIGKILL');
+      } catch {
+        // Already ended.
+      }
     }
   }, 20_000);
 });

@@ -95,7 +95,7 @@ describe('the web view’s engine', () => {
       fireEvent.press(screen.getByText('Update the web view'));
     });
     expect(openURL).toHaveBeenCalledWith(`market://details?id=${webViewPackage}`);
-    expect(screen.getByText(new RegExp(webViewPackage.replace(/\./g, '\\.')))).toBeOnTheScreen();
+    expect(screen.getByText(`No app store answered. Look for the package ${webViewPackage} and install its latest version.`)).toBeOnTheScreen();
     expect(screen.queryByText('Update the web view')).toBeNull();
   });
 });

@@ -8,7 +8,8 @@ out=$(realpath -m "${1:-/tmp/shots}")
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 git -C "$repo" archive HEAD | tar -x -C "$work"
-cp -r "$repo/node_modules" "$work/node_modules"
+# A copy, even of a linked node_modules: the packages installed below stay in the throwaway copy.
+cp -r "$(realpath "$repo/node_modules")" "$work/node_modules"
 cp "$work/test/screenshots/metro.config.js" "$work/metro.config.js"
 cd "$work"
 for p in react-dom react-native-web @expo/metro-runtime; do

@@ -9,6 +9,10 @@ import path from 'node:path';
 const require = createRequire(import.meta.url);
 const { chromium } = require(require.resolve('playwright-core', { paths: [process.cwd()] }));
 const { appVersionReply, createDemoServer } = require(path.resolve('demo/server.js'));
+const { deployment } = require(path.resolve('scripts/deployment.js'));
+// Where the app's update check goes: the deployment's endpoint, host and path, whatever its query.
+const endpoint = new URL(deployment().apiEndpointUrl);
+const isEndpoint = (url) => url.origin === endpoint.origin && url.pathname === endpoint.pathname;
 
 const [dist, out] = process.argv.slice(2);
 mkdirSync(out, { recursive: true });
@@ -26,16 +30,27 @@ const [appUrl, demoOrigin] = [await listen(app), await listen(demo)];
 const executablePath = process.env.CHROMIUM ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
 
+/** What a picture asked for that nothing here serves: each is refused, and named at the end. */
+const blocked = new Set();
+
 /** A fresh browser context per picture: no notice, dialog or display carries over from the last. */
 async function open(reply) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
   await context.addInitScript((origin) => (window.__demoOrigin = origin), demoOrigin);
+  // The app and the demo site are served here and the update check is answered here; nothing
+  // reaches the network, so a picture never shows what a real host answered.
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (isEndpoint(url)) {
+      return reply
+        ? route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(reply) })
+        : route.abort('internetdisconnected');
+    }
+    if (url.origin === appUrl || url.origin === demoOrigin) return route.continue();
+    blocked.add(url.origin + url.pathname);
+    return route.abort('blockedbyclient');
+  });
   const page = await context.newPage();
-  await page.route('**/api/mobile.php**', (route) =>
-    reply
-      ? route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(reply) })
-      : route.abort(),
-  );
   await page.goto(appUrl);
   await page.waitForFunction(() => !!window.__shell, null, { timeout: 15000 });
   await page.waitForTimeout(800);
@@ -79,6 +94,7 @@ const shots = [
     steps: [shown, () => window.__shell.probe('Mozilla/5.0 (Linux; Android 7.0; wv) Chrome/51.0.2704.91 Mobile Safari/537.36')],
   },
 ];
+const missing = [];
 for (const { name, reply = null, steps, settle = 600 } of shots) {
   const page = await open(reply);
   for (const step of steps) {
@@ -87,9 +103,16 @@ for (const { name, reply = null, steps, settle = 600 } of shots) {
   }
   await page.waitForTimeout(settle);
   await page.screenshot({ path: `${out}/${name}.png` });
+  // An offered update must be in its picture, not silently left out of it.
+  if (reply && !(await page.getByText('Update available').isVisible())) missing.push(`${name}: no update dialog`);
   await page.context().close();
 }
 await browser.close();
 app.close();
 demo.close();
+for (const url of blocked) console.log('blocked:', url);
 console.log('screenshots in', out);
+if (missing.length > 0) {
+  console.error(missing.join('\n'));
+  process.exit(1);
+}
