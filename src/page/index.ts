@@ -9,6 +9,7 @@ import './print';
 import './receipt-raster';
 import './downloads';
 import './wake-lock';
+import './camera';
 
 // All of it in the main window, or none of it (the page froze something the script needs).
 if (bridged && !(window as unknown as Record<symbol, unknown>)[mark]) patchWindow(window);

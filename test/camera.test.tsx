@@ -1,0 +1,50 @@
+// The page's camera at the app's edge: a POS page's scanner asks, Android's prompt answers, and a
+// refusal is said on the screen, with the way to the app's settings once Android stops asking.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { PosApi } from '../src/api';
+import { startApp } from './start-app';
+
+beforeEach(() => {
+  jest.spyOn(PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const notice = 'Camera access is off for this app.';
+
+describe('the page asks for the camera', () => {
+  it.each<['held' | 'granted' | 'denied' | 'denied for ever', boolean, boolean]>([
+    // Android's answer, whether the notice shows, whether it has the Settings button.
+    ['held', false, false],
+    ['granted', false, false],
+    ['denied', true, false],
+    ['denied for ever', true, true],
+  ])('CAMERA %s', (android, shown, settings) => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    const wv = startApp();
+    act(() => wv.cameraAsked(android));
+    expect(screen.queryByText(notice) !== null).toBe(shown);
+    expect(screen.queryByText('Settings') !== null).toBe(settings);
+    if (settings) {
+      fireEvent.press(screen.getByText('Settings'));
+      expect(openSettings).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('asks nothing at start', () => {
+    startApp();
+    expect(screen.queryByText(notice)).toBeNull();
+  });
+
+  it('a settings page that cannot open leaves the app as it was', async () => {
+    jest.spyOn(Linking, 'openSettings').mockRejectedValue(new Error('no activity'));
+    const wv = startApp();
+    act(() => wv.cameraAsked('denied for ever'));
+    await act(async () => fireEvent.press(screen.getByText('Settings')));
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+  });
+});
