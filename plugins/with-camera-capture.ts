@@ -28,7 +28,7 @@ const withCameraCapture: ConfigPlugin = (config) =>
     const permissions = (manifest['uses-permission'] ??= []);
     if (!permissions.some((p) => p.$['android:name'] === camera)) permissions.push({ $: { 'android:name': camera } });
     const features = (manifest['uses-feature'] ??= []).filter((f) => !cameraFeatures.includes(f.$['android:name']));
-    manifest['uses-feature'] = [...features, ...cameraFeatures.map((name) => ({ $: { 'android:name': name, 'android:required': 'false' } }))];
+    manifest['uses-feature'] = [...features, ...cameraFeatures.map((name) => ({ $: { 'android:name': name, 'android:required': 'false' as const } }))];
     return mod;
   });
 

@@ -222,6 +222,9 @@ export function WebViewWidget({ controller }: WebViewWidgetProps) {
       // Android's default is on, and the library passes none.
       geolocationEnabled={false}
       allowsFullscreenVideo={false}
+      // The library's default, kept: media with sound needs a tap, and a muted camera preview (the
+      // page's scanner) still plays at once, as Chromium lets a muted media stream autoplay.
+      mediaPlaybackRequiresUserAction
       // The library's allowlist runs before the handler and is a prefix match; let every URL through to it.
       originWhitelist={['*']}
       // The demo site's host, chosen at bundle time; the native side takes it in a debuggable

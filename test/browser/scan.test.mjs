@@ -4,6 +4,7 @@
 // grant rule, played here at the browser's permission edge. Run: npm run test:browser
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -50,7 +51,9 @@ const video = join(dir, 'barcode.y4m');
 writeFileSync(video, barcodeVideo(ean13Modules(code)));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
-withBrowser({ args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
+// The autoplay policy Android's web view runs with the library's default
+// (mediaPlaybackRequiresUserAction, setMediaPlaybackRequiresUserGesture(true)).
+withBrowser({ args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`, '--autoplay-policy=user-gesture-required'] });
 
 /**
  * The patched web view's grant rule (HostRule.grantsCamera, whose table is in
@@ -127,6 +130,8 @@ describe('the Scan page', () => {
     await page.waitForFunction(() => document.querySelectorAll('#sale li').length > 0, null, { timeout: 20_000 });
     assert.deepEqual(await page.$$eval('#sale li span', (spans) => spans.map((s) => s.textContent)), ['Pencil, HB', '0.90']);
     assert.equal(await page.textContent('#total'), 'Total: 0.90');
+    // The muted preview plays without a tap, under the policy that needs one for other media.
+    assert.ok(await page.evaluate(() => !document.querySelector('video').paused && document.querySelector('video').currentTime > 0));
     // The same code in front of the camera counts once.
     await new Promise((resolve) => setTimeout(resolve, 600));
     assert.equal(await page.$$eval('#sale li', (items) => items.length), 1);
@@ -134,7 +139,7 @@ describe('the Scan page', () => {
     // The reader's WebAssembly came from the demo server, the version the polyfill was built for.
     assert.ok(requests.includes(`${posOrigin}/vendor/zxing_reader.wasm`));
     assert.ok(requests.every((url) => url.startsWith(posOrigin) || url.startsWith('data:')), requests.join('\n'));
-    assert.equal(await page.evaluate(() => BarcodeDetectionAPI.ZXING_WASM_VERSION), JSON.parse(readFileSync(new URL('../../node_modules/zxing-wasm/package.json', import.meta.url))).version);
+    assert.equal(await page.evaluate(() => window.BarcodeDetectionAPI.ZXING_WASM_VERSION), JSON.parse(readFileSync(new URL('../../node_modules/zxing-wasm/package.json', import.meta.url))).version);
     await context.close();
   });
 
