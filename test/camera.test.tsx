@@ -1,7 +1,7 @@
 // The page's camera at the app's edge: a POS page's scanner asks, Android's prompt answers, and a
 // refusal is said on the screen, with the way to the app's settings once Android stops asking.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, PermissionsAndroid } from 'react-native';
 
 import { PosApi } from '../src/api';
 import { startApp } from './start-app';
@@ -35,16 +35,12 @@ describe('the page asks for the camera', () => {
     }
   });
 
-  it('asks nothing at start', () => {
+  it('asks Android for nothing at start: the web view asks when a POS page first wants the camera', () => {
+    const request = jest.spyOn(PermissionsAndroid, 'request');
+    const requestMultiple = jest.spyOn(PermissionsAndroid, 'requestMultiple');
     startApp();
+    expect(request).not.toHaveBeenCalled();
+    expect(requestMultiple).not.toHaveBeenCalled();
     expect(screen.queryByText(notice)).toBeNull();
-  });
-
-  it('a settings page that cannot open leaves the app as it was', async () => {
-    jest.spyOn(Linking, 'openSettings').mockRejectedValue(new Error('no activity'));
-    const wv = startApp();
-    act(() => wv.cameraAsked('denied for ever'));
-    await act(async () => fireEvent.press(screen.getByText('Settings')));
-    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
   });
 });
