@@ -166,19 +166,24 @@ public final class CameraFlowTest {
             check(name + ": JS hears", events(view), row[3]);
         }
 
-        // A page that goes away while the prompt is up gets no answer; the prompt's answer still
-        // reaches the others.
+        // Pages that go away while the prompt is up get no answer; the prompt's answer still
+        // reaches a page that asks meanwhile.
         ContextCompat.granted = DENIED;
         FakeActivity activity = new FakeActivity();
         RNCWebView view = webView(domain, activity);
         RNCWebChromeClient client = new RNCWebChromeClient(view);
         FakeRequest gone = new FakeRequest(pos, VIDEO);
-        FakeRequest staying = new FakeRequest(pos, VIDEO);
+        FakeRequest alsoGone = new FakeRequest("https://till." + domain + "/", VIDEO);
         client.onPermissionRequest(gone);
-        client.onPermissionRequest(staying);
+        client.onPermissionRequest(alsoGone);
         client.onPermissionRequestCanceled(gone);
+        client.onPermissionRequestCanceled(alsoGone);
+        // The prompt is still up: a page that asks now waits for it too, with no second prompt.
+        FakeRequest later = new FakeRequest(pos, VIDEO);
+        client.onPermissionRequest(later);
+        check("cancelled while asking: one prompt", activity.asked.size(), 1);
         activity.answer(GRANTED);
-        check("cancelled while asking", gone.answer + "/" + staying.answer, "none/grant [" + VIDEO + "]");
+        check("cancelled while asking", gone.answer + "/" + alsoGone.answer + "/" + later.answer, "none/none/grant [" + VIDEO + "]");
         // The next request after an answer asks again.
         client.onPermissionRequest(new FakeRequest(pos, VIDEO));
         check("asked again after an answer", activity.asked.size(), 2);
