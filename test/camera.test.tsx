@@ -7,10 +7,14 @@ import { PosApi } from '../src/api';
 import { startApp } from './start-app';
 
 beforeEach(() => {
+  // The notice's animations run on timers: played out within the test.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
   jest.spyOn(PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
 });
 
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -32,6 +36,8 @@ describe('the page asks for the camera', () => {
     if (settings) {
       fireEvent.press(screen.getByText('Settings'));
       expect(openSettings).toHaveBeenCalledTimes(1);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText(notice)).toBeNull();
     }
   });
 
