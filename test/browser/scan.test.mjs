@@ -10,7 +10,11 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { foreignOrigin, open, posOrigin, until, withBrowser } from './harness.mjs';
+import { execSync } from 'node:child_process';
+
+import { chromium } from 'playwright-core';
+
+import { browser, foreignOrigin, open, posOrigin, until, withBrowser } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const { allowedDomains } = require('../../deployment.json');
@@ -30,25 +34,47 @@ function ean13Modules(code) {
 /** The check digit of the first twelve digits. */
 const checkDigit = (twelve) => (10 - ([...twelve].reduce((sum, d, i) => sum + Number(d) * (i % 2 ? 3 : 1), 0) % 10)) % 10;
 
-/** A Y4M video (what Chromium's fake camera plays, in a loop) of one barcode, black on white. */
-function barcodeVideo(modules, { width = 640, height = 480, module = 5, frames = 3 } = {}) {
+const width = 640;
+const height = 480;
+
+/**
+ * One video frame (Y4M, 4:2:0) of a symbol, black on white: `rows` of modules ('1' dark), each
+ * `module` pixels square (a linear symbol's one row is drawn 300 pixels tall).
+ */
+function frameOf(rows, module) {
   const luma = Buffer.alloc(width * height, 235);
-  const left = Math.floor((width - modules.length * module) / 2);
-  for (let y = 90; y < height - 90; y += 1) {
-    for (let m = 0; m < modules.length; m += 1) {
-      if (modules[m] === '1') luma.fill(16, y * width + left + m * module, y * width + left + (m + 1) * module);
+  const rowHeight = rows.length === 1 ? 300 : module;
+  const left = Math.floor((width - rows[0].length * module) / 2);
+  const top = Math.floor((height - rows.length * rowHeight) / 2);
+  rows.forEach((row, r) => {
+    for (let y = top + r * rowHeight; y < top + (r + 1) * rowHeight; y += 1) {
+      for (let m = 0; m < row.length; m += 1) {
+        if (row[m] === '1') luma.fill(16, y * width + left + m * module, y * width + left + (m + 1) * module);
+      }
     }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array(frames).fill(frame)]);
+  });
+  return Buffer.concat([Buffer.from('FRAME\n'), luma, Buffer.alloc((width / 2) * (height / 2) * 2, 128)]);
+}
+
+/** A Y4M video (what Chromium's fake camera plays, in a loop): each frame `repeat` times, at 5 frames a second. */
+const videoOf = (frames, repeat = 5) =>
+  Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F5:1 Ip A1:1 C420jpeg\n`), ...frames.flatMap((f) => Array(repeat).fill(f))]);
+
+/** The module rows of zxing's text drawing of a symbol (" ", "▀", "▄", "█": two rows a line). */
+function rowsOfText(utf8) {
+  const lines = utf8.split('\n').filter((line) => line.length);
+  if (lines.length === 1) return [[...lines[0]].map((c) => (c === '█' ? '1' : '0')).join('')];
+  return lines.flatMap((line) => [
+    [...line].map((c) => (c === '█' || c === '▀' ? '1' : '0')).join(''),
+    [...line].map((c) => (c === '█' || c === '▄' ? '1' : '0')).join(''),
+  ]);
 }
 
 // The pencil of the demo's catalogue.
 const code = `400638133393${checkDigit('400638133393')}`;
 const dir = mkdtempSync(join(tmpdir(), 'pos-camera-'));
 const video = join(dir, 'barcode.y4m');
-writeFileSync(video, barcodeVideo(ean13Modules(code)));
+writeFileSync(video, videoOf([frameOf([ean13Modules(code)], 5)], 3));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
 // The autoplay policy Android's web view runs with the library's default
@@ -176,6 +202,31 @@ describe('the Scan page', () => {
     assert.equal(await foreignFrameAnswer(page, null), 'camera: NotAllowedError');
     assert.ok(edge.asked.every((a) => a.origin === posOrigin));
     await context.close();
+  });
+});
+
+describe('the Scan page’s formats', () => {
+  it('reads an EAN-13, a Code 128 and a QR code, shown one after another', async () => {
+    // zxing's writer draws the other two symbols (its WebAssembly from node_modules, as the page's).
+    const { prepareZXingModule, writeBarcode } = await import('zxing-wasm/writer');
+    prepareZXingModule({ overrides: { wasmBinary: readFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm')) }, fireImmediately: true });
+    const symbol = async (text, format) => rowsOfText((await writeBarcode(text, { format, scale: 1 })).utf8);
+    const file = join(dir, 'three.y4m');
+    writeFileSync(file, videoOf([frameOf([ean13Modules(code)], 5), frameOf(await symbol('TILL-ROLL-80', 'Code128'), 3), frameOf(await symbol('ITEM:COFFEE-250G', 'QRCode'), 12)]));
+    const shared = browser.current;
+    browser.current = await chromium.launch({
+      executablePath: process.env.CHROMIUM || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim(),
+      args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
+    });
+    try {
+      const { page } = await open('/scan.html', { setup: permissionEdge().setup });
+      await page.waitForFunction(() => document.querySelectorAll('#sale li').length >= 3, null, { timeout: 30_000 });
+      const names = await page.$$eval('#sale li span:first-child', (spans) => spans.slice(0, 3).map((s) => s.textContent));
+      assert.deepEqual([...names].sort(), ['Coffee beans 250 g', 'Pencil, HB', 'Till roll 80 mm']);
+    } finally {
+      await browser.current.close();
+      browser.current = shared;
+    }
   });
 });
 
