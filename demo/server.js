@@ -12,6 +12,16 @@ const types = {
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.csv': 'text/csv; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+/**
+ * The Scan page's barcode reader, from node_modules: the BarcodeDetector polyfill (its one-file
+ * build) and the WebAssembly of the zxing-wasm it pins, which it would otherwise fetch from a CDN.
+ */
+const vendor = {
+  '/vendor/barcode-detector.js': path.join(path.dirname(require.resolve('barcode-detector/ponyfill')), '..', 'iife', 'ponyfill.js'),
+  '/vendor/zxing_reader.wasm': require.resolve('zxing-wasm/reader/zxing_reader.wasm'),
 };
 /** How long "Go offline" keeps the server off the network. */
 const offlineMs = 20_000;
@@ -41,6 +51,9 @@ function createDemoServer({ printerPort = 9100 } = {}) {
     if (url.pathname === '/demo/offline' && req.method === 'POST') {
       send(res, 200, 'text/plain', 'offline');
       return goOffline(server);
+    }
+    if (Object.hasOwn(vendor, url.pathname)) {
+      return send(res, 200, types[path.extname(url.pathname)], fs.readFileSync(vendor[url.pathname]), { 'Cache-Control': 'max-age=3600' });
     }
     if (url.pathname === '/slow') {
       // Long enough to watch the progress bar.

@@ -20,10 +20,13 @@ const expected = {
   // Every permission of the merged manifest, with its maxSdkVersion: nothing more may ship.
   permissions: [
     'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.CAMERA',
     'android.permission.INTERNET',
     'android.permission.WRITE_EXTERNAL_STORAGE maxSdkVersion=28',
   ],
   queries: ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'],
+  // CAMERA implies these hardware features as required: a device without a back camera still installs.
+  features: ['android.hardware.camera required=false', 'android.hardware.camera.autofocus required=false'],
   // The patched web view's allowed domains, from the same file as the app's.
   allowedDomains: deployment().allowedDomains.join(','),
   backupDomains: ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'],
@@ -129,6 +132,7 @@ async function check(project) {
   const libraries = await Promise.all(libraryManifestPaths(project).map((f) => AndroidConfig.Manifest.readAndroidManifestAsync(f)));
   const permissions = mergedPermissions(manifest, libraries);
   const queries = (manifest.manifest.queries ?? []).flatMap((q) => (q.intent ?? []).flatMap((i) => (i.action ?? []).map((a) => a.$['android:name'])));
+  const features = (manifest.manifest['uses-feature'] ?? []).map(({ $ }) => `${$['android:name']} required=${$['android:required'] ?? 'true'}`).sort();
   const rulesFile = path.join(app, 'src/main/res/xml/data_extraction_rules.xml');
   const rules = fs.existsSync(rulesFile) ? fs.readFileSync(rulesFile, 'utf8') : '';
   const launcher = (application.activity ?? []).find((activity) =>
@@ -147,6 +151,7 @@ async function check(project) {
     [`merged permissions (${libraries.length} library manifests)`, permissions.list.join(', '), expected.permissions.join(', ')],
     ['permission attributes the merger would reject', permissions.conflicts.join(', '), ''],
     ['camera capture queries', expected.queries.filter((q) => queries.includes(q)).join(', '), expected.queries.join(', ')],
+    ['hardware features', features.join(', '), expected.features.join(', ')],
     ['usesCleartextTraffic (release)', application.$['android:usesCleartextTraffic'], 'false'],
     ['allowBackup', application.$['android:allowBackup'], 'false'],
     ['fullBackupContent', application.$['android:fullBackupContent'], 'false'],

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { BackHandler, StatusBar, StyleSheet, View } from 'react-native';
+import { BackHandler, Linking, StatusBar, StyleSheet, View } from 'react-native';
 import { Button, Dialog, PaperProvider, Portal, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -61,6 +61,10 @@ function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: PageBr
   // Printing and the page's own files: Android's web view does neither by itself.
   const bridge = new PageBridge({ trusts: trustsOrigin, origin: new URL(posBaseUrl).origin, notify, engine: onEngine });
   wv.setPageBridge({ script: bridge.script, probe: bridge.probe, onMessage: (origin, data) => bridge.receive(origin, data) });
+  // The page's scanner was refused the camera; once Android stops asking, only its settings can.
+  wv.setOnCameraDenied((permanently) =>
+    notify('Camera access is off for this app.', permanently ? { label: 'Settings', onPress: () => void Linking.openSettings().catch(() => {}) } : undefined),
+  );
   void wv.loadRequest(posBaseUrl);
   return { wv, raster: bridge.raster };
 }

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
+  WebViewCameraDeniedEvent,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNativeEvent,
@@ -59,6 +60,7 @@ export class WebViewController {
   private backgroundColor = '#FFFFFF';
   private delegate: NavigationDelegate = {};
   private bridge: PageBridgeHandler | null = null;
+  private cameraDenied: ((permanently: boolean) => void) | null = null;
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.javaScriptMode = mode;
@@ -74,6 +76,14 @@ export class WebViewController {
 
   setPageBridge(bridge: PageBridgeHandler): void {
     this.bridge = bridge;
+  }
+
+  /**
+   * Told when Android's camera permission was refused for a POS page's camera request (the page's
+   * getUserMedia then rejects). `permanently`: Android will not ask again; only its settings can.
+   */
+  setOnCameraDenied(handler: (permanently: boolean) => void): void {
+    this.cameraDenied = handler;
   }
 
   /** Loads the URL, even when it is the page shown or the one that just failed. */
@@ -132,6 +142,8 @@ export class WebViewController {
       if (this.decide(url) === 'navigate') void this.loadRequest(url);
     },
     onMessage: (e: WebViewMessageEvent) => this.bridge?.onMessage(e.nativeEvent.url, e.nativeEvent.data),
+    // Only ever for an allowed page's request: the web view refuses any other origin unprompted.
+    onCameraDenied: (e: WebViewCameraDeniedEvent) => this.cameraDenied?.(e.nativeEvent.permanently === true),
     // Android has dropped the page's renderer (out of memory, or a crash): that native view can
     // never draw again, so a fresh one reopens the last page. Its history went with the renderer.
     onRenderProcessGone: () => {
@@ -210,6 +222,9 @@ export function WebViewWidget({ controller }: WebViewWidgetProps) {
       // Android's default is on, and the library passes none.
       geolocationEnabled={false}
       allowsFullscreenVideo={false}
+      // The library's default, kept: media with sound needs a tap, and a muted camera preview (the
+      // page's scanner) still plays at once, as Chromium lets a muted media stream autoplay.
+      mediaPlaybackRequiresUserAction
       // The library's allowlist runs before the handler and is a prefix match; let every URL through to it.
       originWhitelist={['*']}
       // The demo site's host, chosen at bundle time; the native side takes it in a debuggable

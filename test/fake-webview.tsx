@@ -208,6 +208,17 @@ export class FakeWebView {
     if (this.isRasterView) takeJob(data, (message) => this.rasterPagePosts(message), maxCharsOf(this.props.source.html));
   }
 
+  /**
+   * An allowed page asks for the camera (getUserMedia) and the patched library answers: with
+   * CAMERA held, or granted at Android's prompt, the page gets the camera and JS hears nothing; a
+   * refusal reaches JS as onCameraDenied, `permanently` when Android will not ask again.
+   */
+  cameraAsked(android: 'held' | 'granted' | 'denied' | 'denied for ever') {
+    if (android === 'denied' || android === 'denied for ever') {
+      this.props.onCameraDenied?.(event({ permanently: android === 'denied for ever' }));
+    }
+  }
+
   /** Android killed the page's renderer; this native view is dead. */
   renderProcessGone(didCrash = false) {
     this.props.onRenderProcessGone?.(event({ ...this.native(), didCrash }));

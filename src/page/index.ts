@@ -7,6 +7,7 @@ import { mark, patchWindow } from './frames';
 import './print';
 import './downloads';
 import './wake-lock';
+import './camera';
 
 // All of it in the main window, or none of it (the page froze something the script needs).
 if (bridged && !(window as unknown as Record<symbol, unknown>)[mark]) patchWindow(window);

@@ -34,8 +34,11 @@ export const browser = {};
 let server;
 let local;
 
-/** Starts the demo server and the browser for the file's tests, and ends both after them. */
-export function withBrowser() {
+/**
+ * Starts the demo server and the browser for the file's tests, and ends both after them; `args`
+ * are more of Chromium's switches (a fake camera).
+ */
+export function withBrowser({ args = [] } = {}) {
   before(async () => {
     server = createDemoServer();
     await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -43,7 +46,7 @@ export function withBrowser() {
     const executablePath = process.env.CHROMIUM || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
     browser.current = await chromium.launch({
       executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
     });
   });
   after(async () => {
@@ -61,10 +64,11 @@ const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQ
  * and the bridge script injected into the main frame, twice (it must install only once): once
  * the page has loaded (injectedJavaScript), or at its start too (`atStart`, as
  * injectedJavaScriptBeforeContentLoaded may run), or not at all (`install: false`). `requests`
- * logs every URL the tab asked for.
+ * logs every URL the tab asked for. `setup(context)` runs before the page loads.
  */
-export async function open(path, { config = defaultConfig, atStart = false, foreign, install } = {}) {
+export async function open(path, { config = defaultConfig, atStart = false, foreign, install, setup } = {}) {
   const context = await browser.current.newContext({ acceptDownloads: true });
+  await setup?.(context);
   const messages = [];
   const requests = [];
   context.on('request', (request) => requests.push(request.url()));

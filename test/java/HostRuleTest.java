@@ -63,8 +63,79 @@ public final class HostRuleTest {
             check("invalid rule " + rule, HostRule.isValidOriginRule(rule), false);
         }
 
+        cameraTable(domain);
+
         System.out.println(passed + " passed, " + failed + " failed");
         System.exit(failed == 0 ? 0 : 1);
+    }
+
+    private static final String VIDEO = "android.webkit.resource.VIDEO_CAPTURE";
+    private static final String AUDIO = "android.webkit.resource.AUDIO_CAPTURE";
+    private static final String PROTECTED = "android.webkit.resource.PROTECTED_MEDIA_ID";
+    private static final String MIDI = "android.webkit.resource.MIDI_SYSEX";
+
+    /**
+     * Frame origins (as the web view reports them) × the resources they ask for → grant or deny.
+     * The demo's origin counts only in a debuggable build, where the rule is given it.
+     */
+    private static void cameraTable(String domain) {
+        String demo = "http://127.0.0.1:8787";
+        Object[][] table = {
+            // origin, demo origin given, resources, granted
+            {"https://pos.{domain}/", null, new String[] {VIDEO}, true},
+            {"https://pos.{domain}", null, new String[] {VIDEO}, true},
+            {"https://{domain}/", null, new String[] {VIDEO}, true},
+            {"https://a.b.pos.{domain}/", null, new String[] {VIDEO}, true},
+            {"https://pos.{domain}:443/", null, new String[] {VIDEO}, true},
+            // Anything but video alone, even for the POS site.
+            {"https://pos.{domain}/", null, new String[] {AUDIO}, false},
+            {"https://pos.{domain}/", null, new String[] {VIDEO, AUDIO}, false},
+            {"https://pos.{domain}/", null, new String[] {AUDIO, VIDEO}, false},
+            {"https://pos.{domain}/", null, new String[] {PROTECTED}, false},
+            {"https://pos.{domain}/", null, new String[] {MIDI}, false},
+            {"https://pos.{domain}/", null, new String[] {VIDEO, PROTECTED}, false},
+            {"https://pos.{domain}/", null, new String[] {}, false},
+            {"https://pos.{domain}/", null, null, false},
+            // A foreign frame on a POS page, and look-alike hosts.
+            {"https://scanner.example/", null, new String[] {VIDEO}, false},
+            {"https://pos.{domain}.evil.example/", null, new String[] {VIDEO}, false},
+            {"https://not{domain}/", null, new String[] {VIDEO}, false},
+            {"https://pos-{domain}/", null, new String[] {VIDEO}, false},
+            {"https://pos.{domain}./", null, new String[] {VIDEO}, false},
+            {"https://evil.example@pos.{domain}/", null, new String[] {VIDEO}, false},
+            {"https://pos.{domain}@evil.example/", null, new String[] {VIDEO}, false},
+            {"https://POS.{DOMAIN}/", null, new String[] {VIDEO}, false},
+            {"https://pos.{domain}/sale", null, new String[] {VIDEO}, false},
+            // The POS host over http, on another port, or with no origin at all.
+            {"http://pos.{domain}/", null, new String[] {VIDEO}, false},
+            {"http://pos.{domain}:443/", null, new String[] {VIDEO}, false},
+            {"https://pos.{domain}:8443/", null, new String[] {VIDEO}, false},
+            {"https://pos.{domain}:/", null, new String[] {VIDEO}, false},
+            {"wss://pos.{domain}/", null, new String[] {VIDEO}, false},
+            {"file:///sdcard/scan.html", null, new String[] {VIDEO}, false},
+            {"null", null, new String[] {VIDEO}, false},
+            {"", null, new String[] {VIDEO}, false},
+            {null, null, new String[] {VIDEO}, false},
+            // The demo's exact origin, in a debuggable build only; nothing near it.
+            {demo + "/", demo, new String[] {VIDEO}, true},
+            {demo, demo, new String[] {VIDEO}, true},
+            {demo + "/", null, new String[] {VIDEO}, false},
+            {demo + "/", demo, new String[] {VIDEO, AUDIO}, false},
+            {"http://127.0.0.1:8788/", demo, new String[] {VIDEO}, false},
+            {"https://127.0.0.1:8787/", demo, new String[] {VIDEO}, false},
+            {"http://127.0.0.2:8787/", demo, new String[] {VIDEO}, false},
+            {"https://pos.{domain}/", demo, new String[] {VIDEO}, true},
+        };
+        for (Object[] row : table) {
+            String origin = row[0] == null ? null : fill((String) row[0], domain);
+            String[] resources = (String[]) row[2];
+            HostRule rule = HostRule.of(domain, (String) row[1]);
+            String name = "camera for " + origin + " " + (resources == null ? null : Arrays.asList(resources)) + (row[1] == null ? "" : " (demo " + row[1] + ")");
+            check(name, rule.grantsCamera(origin, resources), row[3]);
+        }
+        check("the resource name", HostRule.VIDEO_CAPTURE, VIDEO);
+        // No allowed domains: no origin at all.
+        check("camera with no domains", HostRule.of("", null).grantsCamera("https://pos." + domain + "/", new String[] {VIDEO}), false);
     }
 
     private static String fill(String text, String domain) {

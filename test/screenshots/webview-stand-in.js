@@ -39,6 +39,8 @@ const WebView = React.forwardRef(function WebViewStandIn(props, ref) {
         const secret = /"secret":"([0-9a-f]{32})"/.exec(propsRef.current.injectedJavaScript)[1];
         call('onMessage', { url: posOrigin, data: JSON.stringify({ ...message, secret }) });
       },
+      // Android refused the camera a POS page asked for (for good: Android will not ask again).
+      cameraDenied: (permanently) => call('onCameraDenied', { permanently }),
       // The engine probe's answer, as an engine with this user agent would post it.
       probe: (userAgent) => {
         const secret = /secret:"([0-9a-f]{32})"/.exec(injected.current)[1];

@@ -1,0 +1,2 @@
+package android.app;
+public class Activity extends android.content.Context { public static final int RESULT_OK=-1; public android.content.pm.PackageManager getPackageManager(){return null;} public void startActivityForResult(android.content.Intent i,int c){} public android.content.Context getApplicationContext(){return this;} public <T extends android.view.View> T findViewById(int id){return null;} public boolean shouldShowRequestPermissionRationale(String p){return false;} }

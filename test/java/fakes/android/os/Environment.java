@@ -1,0 +1,2 @@
+package android.os;
+public class Environment { public static String DIRECTORY_PICTURES="Pictures"; public static String DIRECTORY_MOVIES="Movies"; public static java.io.File getExternalStoragePublicDirectory(String t){return null;} }

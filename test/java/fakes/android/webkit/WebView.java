@@ -1,0 +1,2 @@
+package android.webkit;
+public class WebView extends android.view.ViewGroup { public WebView(android.content.Context c){} public android.content.Context getContext(){return null;} public String getUrl(){return null;} public String getTitle(){return null;} public boolean canGoBack(){return false;} public boolean canGoForward(){return false;} public void setWebViewClient(WebViewClient c){} public class WebViewTransport { public void setWebView(WebView w){} } }

@@ -1,0 +1,2 @@
+package com.facebook.react.bridge;
+public interface WritableMap { void putBoolean(String k, boolean v); void putString(String k, String v); void putDouble(String k, double v); }
