@@ -3,7 +3,7 @@
 const net = require('node:net');
 const os = require('node:os');
 
-const usage = 'usage: npm run demo -- [--host ADDRESS] [--port PORT] [--printer-port 9100-9109] [--site-only] [--help]';
+const usage = 'usage: npm run demo -- [--host ADDRESS] [--port PORT] [--printer-port 9100-9109] [--star-port 9100-9109] [--site-only] [--help]';
 
 class UsageError extends Error {
   name = 'UsageError';
@@ -13,7 +13,7 @@ class UsageError extends Error {
 const printerPorts = { min: 9100, max: 9109 };
 
 /** Options that take a value, and the flags. */
-const valued = ['--host', '--port', '--printer-port'];
+const valued = ['--host', '--port', '--printer-port', '--star-port'];
 const flags = ['--site-only', '--help'];
 
 /** The IP addresses of this machine's interfaces, in their canonical text. */
@@ -60,7 +60,7 @@ function parseHost(text, interfaces) {
 /**
  * `argv` without node and the script. Port 0 means any free port: the demo prints, and hands the
  * app, the port it really got.
- * @returns {{ host: string, port: number, printerPort: number, siteOnly: boolean, help: boolean }}
+ * @returns {{ host: string, port: number, printerPort: number, starPort: number, siteOnly: boolean, help: boolean }}
  */
 function parseOptions(argv, interfaces = os.networkInterfaces()) {
   const given = new Map();
@@ -80,10 +80,14 @@ function parseOptions(argv, interfaces = os.networkInterfaces()) {
     }
     given.set(name, value);
   }
+  const printerPort = given.has('--printer-port') ? parsePort('--printer-port', given.get('--printer-port'), printerPorts) : 9100;
+  const starPort = given.has('--star-port') ? parsePort('--star-port', given.get('--star-port'), printerPorts) : 9101;
+  if (starPort === printerPort) throw new UsageError(`--star-port and --printer-port are both ${starPort}: the two printers need a port each`);
   return {
     host: given.has('--host') ? parseHost(given.get('--host'), interfaces) : lanAddress(interfaces),
     port: given.has('--port') ? parsePort('--port', given.get('--port'), { min: 0, max: 65535 }) : 8787,
-    printerPort: given.has('--printer-port') ? parsePort('--printer-port', given.get('--printer-port'), printerPorts) : 9100,
+    printerPort,
+    starPort,
     siteOnly: given.has('--site-only'),
     help: given.has('--help'),
   };

@@ -54,6 +54,14 @@ describe('the demo command line', () => {
     throw new Error(`none of ${ports.join(', ')} is free`);
   }
   const close = (server: net.Server) => new Promise((resolve) => server.close(resolve));
+  /** `count` of the printers' ports that are free on loopback just now, none of them `except`. */
+  async function freePrinterPorts(count: number, except: number[] = []): Promise<number[]> {
+    const probes = Array.from({ length: count }, () => net.createServer());
+    const ports: number[] = [];
+    for (const probe of probes) ports.push(await listenOnFree(probe, printerPorts.filter((p) => !except.includes(p))));
+    await Promise.all(probes.map(close));
+    return ports;
+  }
   /** Whether something on loopback takes a connection on `port`. */
   const answers = (port: number) =>
     new Promise<boolean>((resolve) => {
@@ -73,6 +81,8 @@ describe('the demo command line', () => {
     ['a negative port', [...safe, '--port', '-1']],
     ['a fractional port', [...safe, '--port', '1.5']],
     ['a printer port the app does not print to', [...safe, '--printer-port', '9200']],
+    ['a Star printer port the app does not print to', [...safe, '--star-port', '9099']],
+    ['both printers on one port', [...safe, '--printer-port', '9102', '--star-port', '9102']],
     ['an option given twice', [...safe, '--port', '9000', '--port', '9001']],
     ['a value for a flag', ['--host', '127.0.0.1', '--site-only=yes']],
     ['--host without a value', ['--site-only', '--host']],
@@ -88,12 +98,17 @@ describe('the demo command line', () => {
 
   test.each([
     ['site', 'Demo POS site', '--port', [0], (port: number) => ['--port', String(port)]],
-    ['printer', 'Receipt printer', '--printer-port', printerPorts, (port: number) => ['--port', '0', '--printer-port', String(port)]],
+    // The printer starts first: the Star port only has to differ.
+    ['printer', 'Receipt printer', '--printer-port', printerPorts, async (port: number) => ['--port', '0', '--printer-port', String(port), '--star-port', String(port === max ? min : port + 1)]],
+    ['Star printer', 'Star receipt printer', '--star-port', printerPorts, async (port: number) => {
+      const [printerPort] = await freePrinterPorts(1, [port]);
+      return ['--port', '0', '--printer-port', String(printerPort), '--star-port', String(port)];
+    }],
   ])('a %s port in use: one line that says so, a failed exit', async (_, what, option, ports, args) => {
     const taken = net.createServer();
     const port = await listenOnFree(taken, ports);
     try {
-      const result = run([...safe, ...args(port)]);
+      const result = run([...safe, ...(await args(port))]);
       expect(result.stderr).toBe(`${what}: port ${port} on 127.0.0.1 is in use; choose another with ${option}\n`);
       expect(result.status).toBe(1);
     } finally {
@@ -101,11 +116,9 @@ describe('the demo command line', () => {
     }
   });
 
-  it('--port 0 hands out the port it got, and a stop ends the site and the printer', async () => {
-    const probe = net.createServer();
-    const printerPort = await listenOnFree(probe, printerPorts);
-    await close(probe);
-    const demo = spawn(process.execPath, [script, ...safe, '--port', '0', '--printer-port', String(printerPort)]);
+  it('--port 0 hands out the port it got, and a stop ends the site and the printers', async () => {
+    const [printerPort, starPort] = await freePrinterPorts(2);
+    const demo = spawn(process.execPath, [script, ...safe, '--port', '0', '--printer-port', String(printerPort), '--star-port', String(starPort)]);
     const exited = new Promise<number | null>((resolve) => demo.on('exit', resolve));
     try {
       let out = '';
@@ -114,7 +127,7 @@ describe('the demo command line', () => {
         demo.stdout.on('data', (data: Buffer) => {
           out += String(data);
           const origin = /^Demo POS site: (http:\/\/127\.0\.0\.1:\d+)\//m.exec(out)?.[1];
-          if (origin && out.includes(`Receipt printer: 127.0.0.1:${printerPort},`)) {
+          if (origin && out.includes(`Receipt printer: 127.0.0.1:${printerPort},`) && out.includes(`Star receipt printer: 127.0.0.1:${starPort},`)) {
             clearTimeout(timer);
             resolve(origin);
           }
@@ -128,7 +141,7 @@ describe('the demo command line', () => {
 
       demo.kill('SIGINT');
       expect(await exited).toBe(0);
-      expect(await Promise.all([answers(sitePort), answers(printerPort)])).toEqual([false, false]);
+      expect(await Promise.all([answers(sitePort), answers(printerPort), answers(starPort)])).toEqual([false, false, false]);
     } finally {
       demo.kill('SIGKILL');
     }
