@@ -20,12 +20,12 @@ class BluetoothPrinterModule : Module() {
       val adapter = appContext.reactContext?.getSystemService(BluetoothManager::class.java)?.adapter
       val events = object : SppPrinter.Events {
         override fun onData(bytes: ByteArray) {
-          sendEvent("onData", mapOf("id" to id, "data" to bytes.map { it.toInt() and 0xff }))
+          emit("onData", mapOf("id" to id, "data" to bytes.map { it.toInt() and 0xff }))
         }
 
         override fun onEnd(failure: String?) {
           printers.remove(id)
-          sendEvent("onEnd", mapOf("id" to id, "failure" to failure))
+          emit("onEnd", mapOf("id" to id, "failure" to failure))
         }
       }
       val printer = SppPrinter(adapter?.let { AndroidRadio(it) }, target, events)
@@ -60,5 +60,11 @@ class BluetoothPrinterModule : Module() {
       printers.values.forEach { it.close() }
       printers.clear()
     }
+  }
+
+  // From SppPrinter's threads: an exception there would end the app, and the module may be going
+  // away (the app closing) while a read still reports.
+  private fun emit(name: String, body: Map<String, Any?>) {
+    runCatching { sendEvent(name, body) }
   }
 }
