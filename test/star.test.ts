@@ -1,13 +1,16 @@
 // Receipts in Star's raster mode: the bytes in their order, and what the stand-in Star printer
 // (demo/star.js behind demo/printer.js) makes of them: the same bitmap as the ESC/POS job, each copy
 // cut, the drawer after the last cut, and nothing in the stream but the commands the app means.
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { encodeJob, type ReceiptJob } from '../src/printer';
 import { encodeStarJob } from '../src/star';
 
 interface PrintedJob {
-  receipts: { width: number; height: number; rows: Buffer }[];
+  receipts: { width: number; height: number; rows: Buffer; file: string | null }[];
   cuts: number;
   drawer: null | 2 | 5;
   unknown: number;
@@ -21,7 +24,7 @@ interface StandIn {
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startPrinter } = require('../demo/printer') as {
-  startPrinter(options: { host: string; port: number; protocol?: 'escpos' | 'star'; log: (line: string) => void }): Promise<StandIn>;
+  startPrinter(options: { host: string; port: number; protocol?: 'escpos' | 'star'; outDir?: string; log: (line: string) => void }): Promise<StandIn>;
 };
 
 function job(options: Partial<ReceiptJob> = {}): ReceiptJob {
@@ -36,9 +39,14 @@ function rows(width: number, height: number): Uint8Array {
   return bytes;
 }
 
+const outDirs: string[] = [];
+afterAll(() => outDirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
 /** Sends the pieces on one connection to a stand-in and returns the jobs it read (one, when anything was printable). */
 async function send(protocol: 'escpos' | 'star', pieces: Uint8Array[]): Promise<PrintedJob[]> {
-  const printer = await startPrinter({ host: '127.0.0.1', port: 0, protocol, log: () => {} });
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `stand-in-${protocol}-`));
+  outDirs.push(outDir);
+  const printer = await startPrinter({ host: '127.0.0.1', port: 0, protocol, outDir, log: () => {} });
   try {
     await new Promise<void>((resolve, reject) => {
       const socket = net.connect(printer.port, '127.0.0.1', () => {
@@ -91,6 +99,8 @@ it.each([
     expect({ width: printed.width, height: printed.height }).toEqual({ width: escpos.receipts[i].width, height: escpos.receipts[i].height });
     expect(Buffer.compare(printed.rows, escpos.receipts[i].rows)).toBe(0);
     expect(Buffer.compare(printed.rows, Buffer.from(data))).toBe(0);
+    // The stand-ins write the very same PNG.
+    expect(fs.readFileSync(printed.file!).equals(fs.readFileSync(escpos.receipts[i].file!))).toBe(true);
   }
   expect(star.cuts).toBe(receipt.copies);
   expect(star.drawer).toBe(receipt.drawer);
