@@ -36,18 +36,19 @@ async function mayConnect(name: string): Promise<boolean> {
 let lastId = 0;
 
 /**
- * One connection to a paired device: `target` is its address (AA:BB:CC:DD:EE:FF, any case) or its
- * exact name. Connect once; after the end or close(), make a new transport.
+ * A paired device: `target` is its address (AA:BB:CC:DD:EE:FF, any case) or its exact name. One
+ * connection at a time; after its end or close(), connect() makes a new one.
  */
 export function bluetoothTransport(target: string): PrinterTransport {
   const name = `The Bluetooth printer ${target}`;
-  const id = (lastId += 1);
+  /** The module's id for the connection now, new at each connect. */
+  let id = 0;
   const dataListeners: ((bytes: Uint8Array) => void)[] = [];
   const endListeners: ((error: TransportError | null) => void)[] = [];
   type State = 'new' | 'connecting' | 'open' | 'ended' | 'closed';
   let state: State = 'new';
-  /** The state as it is now: close() and the module's events change it while connect waits. */
-  const now = (): State => state;
+  /** Whether the attempt `mine` still stands: close() and the module's events end it while connect waits. */
+  const stillConnecting = (mine: number) => state === 'connecting' && id === mine;
   // Listening before connecting: the module may report data or the end before connect resolves.
   let subscriptions: { remove(): void }[] = [];
 
@@ -68,34 +69,35 @@ export function bluetoothTransport(target: string): PrinterTransport {
     name,
 
     async connect(timeoutMs) {
-      if (state !== 'new') throw new TransportError('closed');
+      if (state === 'connecting' || state === 'open') throw new TransportError('closed');
+      const mine = (id = lastId += 1);
       state = 'connecting';
       const allowed = await mayConnect(name);
-      if (now() !== 'connecting') throw new TransportError('closed');
+      if (!stillConnecting(mine)) throw new TransportError('closed');
       if (!allowed) {
         state = 'ended';
         throw new TransportError('no-permission');
       }
       subscriptions = [
         BluetoothPrinter.addListener('onData', (event) => {
-          if (event.id !== id || (state !== 'open' && state !== 'connecting')) return;
+          if (event.id !== mine || (state !== 'open' && state !== 'connecting')) return;
           const bytes = Uint8Array.from(event.data);
           for (const listener of dataListeners) listener(bytes);
         }),
         BluetoothPrinter.addListener('onEnd', (event) => {
-          if (event.id === id) end(event.failure === null ? null : new TransportError(toFailure(event.failure)));
+          if (event.id === mine) end(event.failure === null ? null : new TransportError(toFailure(event.failure)));
         }),
       ];
       try {
-        await BluetoothPrinter.connect(id, target, timeoutMs);
+        await BluetoothPrinter.connect(mine, target, timeoutMs);
       } catch (error) {
+        if (!stillConnecting(mine)) throw new TransportError('closed');
         unsubscribe();
-        if (now() !== 'connecting') throw new TransportError('closed');
         state = 'ended';
         throw new TransportError(failureOf(error));
       }
       // Closed meanwhile (the module has closed the socket), or ended before it was up.
-      if (now() !== 'connecting') throw new TransportError('closed');
+      if (!stillConnecting(mine)) throw new TransportError('closed');
       state = 'open';
     },
 

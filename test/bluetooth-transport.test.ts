@@ -183,6 +183,26 @@ describe('the end of a connection', () => {
     expect(listenerCount()).toBe(0);
   });
 
+  it('after the end or close(), connect() makes a new connection, and the old one tells nothing more', async () => {
+    const printer = inner();
+    android.paired = [printer];
+    const transport = bluetoothTransport('InnerPrinter');
+    const seen = watch(transport);
+    await transport.connect(5000);
+    printer.hangUp();
+    await settle();
+    await transport.connect(5000);
+    await transport.write(statusQuery);
+    await settle();
+    transport.close();
+    await transport.connect(5000);
+    await transport.write(statusQuery);
+    await settle();
+    expect(seen).toEqual({ data: [0x12, 0x12], ends: [null] });
+    expect(printer.open.size).toBe(1);
+    transport.close();
+  });
+
   it('after close(), nothing more is told: no data, no end', async () => {
     const printer = inner();
     android.paired = [printer];
