@@ -21,7 +21,8 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#5E5791' },
     // ACCESS_NETWORK_STATE lets the web view tell pages when the device goes on- or offline.
     // WRITE_EXTERNAL_STORAGE comes from plugins/with-download-storage, for Android 9 and older only.
-    // CAMERA comes from plugins/with-camera-capture, for the POS page's scanner and photo inputs.
+    // CAMERA comes from plugins/with-camera-capture, for the POS page's scanner and photo inputs;
+    // BLUETOOTH_CONNECT and BLUETOOTH (Android 11 and older) from plugins/with-bluetooth-printer.
     permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
     // Expo and its libraries add these; the app needs none of them. The receipt printer's socket
     // library asks for CHANGE_NETWORK_STATE only for its option to pick a network, never used here.
@@ -44,6 +45,7 @@ const config: ExpoConfig = {
     './plugins/with-release-signing',
     './plugins/with-allowed-domains',
     './plugins/with-keyboard-insets',
+    './plugins/with-bluetooth-printer',
     ['expo-font', { fonts: ['./assets/fonts/MaterialSymbolsRounded.ttf'] }],
     ['expo-splash-screen', { backgroundColor: '#FFFFFF', image: './assets/splash-icon.png', imageWidth: 160 }],
   ],

@@ -3,7 +3,7 @@
 const net = require('node:net');
 const os = require('node:os');
 
-const usage = 'usage: npm run demo -- [--host ADDRESS] [--port PORT] [--printer-port 9100-9109] [--site-only] [--help]';
+const usage = 'usage: npm run demo -- [--host ADDRESS] [--port PORT] [--printer-port 9100-9109] [--star-port 9100-9109] [--site-only] [--help]';
 
 class UsageError extends Error {
   name = 'UsageError';
@@ -13,10 +13,10 @@ class UsageError extends Error {
 const printerPorts = { min: 9100, max: 9109 };
 
 /** What the site and the printer listen on when not told. */
-const defaults = { port: 8787, printerPort: 9100 };
+const defaults = { port: 8787, printerPort: 9100, starPort: 9101 };
 
 /** Options that take a value, and the flags. */
-const valued = ['--host', '--port', '--printer-port'];
+const valued = ['--host', '--port', '--printer-port', '--star-port'];
 const flags = ['--site-only', '--help'];
 
 /** The IP addresses of this machine's interfaces, in their canonical text. */
@@ -63,7 +63,7 @@ function parseHost(text, interfaces) {
 /**
  * `argv` without node and the script. Port 0 means any free port: the demo prints, and hands the
  * app, the port it really got.
- * @returns {{ host: string, port: number, printerPort: number, siteOnly: boolean, help: boolean }}
+ * @returns {{ host: string, port: number, printerPort: number, starPort: number, siteOnly: boolean, help: boolean }}
  */
 function parseOptions(argv, interfaces = os.networkInterfaces()) {
   const given = new Map();
@@ -83,10 +83,14 @@ function parseOptions(argv, interfaces = os.networkInterfaces()) {
     }
     given.set(name, value);
   }
+  const printerPort = given.has('--printer-port') ? parsePort('--printer-port', given.get('--printer-port'), printerPorts) : defaults.printerPort;
+  const starPort = given.has('--star-port') ? parsePort('--star-port', given.get('--star-port'), printerPorts) : defaults.starPort;
+  if (starPort === printerPort) throw new UsageError(`--star-port and --printer-port are both ${starPort}: the two printers need a port each`);
   return {
     host: given.has('--host') ? parseHost(given.get('--host'), interfaces) : lanAddress(interfaces),
     port: given.has('--port') ? parsePort('--port', given.get('--port'), { min: 0, max: 65535 }) : defaults.port,
-    printerPort: given.has('--printer-port') ? parsePort('--printer-port', given.get('--printer-port'), printerPorts) : defaults.printerPort,
+    printerPort,
+    starPort,
     siteOnly: given.has('--site-only'),
     help: given.has('--help'),
   };
@@ -98,7 +102,8 @@ function help(interfaces = os.networkInterfaces()) {
     ['--host ADDRESS', 'an IP address of this machine, where every server listens', `(default: its first LAN address, here ${lanAddress(interfaces)}; 127.0.0.1 without one)`],
     ['--port PORT', `the demo site's port, 0 for any free one (default: ${defaults.port})`],
     ['--printer-port PORT', `the stand-in receipt printer's port: ${printerPorts.min} to ${printerPorts.max}, the ports the app prints to`, `(default: ${defaults.printerPort})`],
-    ['--site-only', 'the site and the printer only, without the development server (default: off)'],
+    ['--star-port PORT', `the stand-in Star printer's port, in the same range and not the receipt printer's`, `(default: ${defaults.starPort})`],
+    ['--site-only', 'the site and the printers only, without the development server (default: off)'],
     ['--help', 'this help'],
   ];
   const width = Math.max(...rows.map(([name]) => name.length)) + 2;

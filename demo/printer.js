@@ -6,6 +6,8 @@ const net = require('node:net');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
+const { StarParser } = require('./star');
+
 const DLE = 0x10;
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -16,6 +18,7 @@ const paperOutReply = 0x72;
 
 /**
  * Starts the printer. Options, besides where it listens and where the PNGs go:
+ * - protocol: 'escpos' (default), or 'star': a Star raster-only printer (demo/star.js);
  * - answers: 'always' (default), 'never' (a printer that does not answer status queries), or
  *   'once' (answers the first query, then takes the job and says nothing more);
  * - paperOut: true, its paper sensor reports the end of the roll; 'during', the roll ends while
@@ -26,6 +29,7 @@ const paperOutReply = 0x72;
 async function startPrinter({
   host = '127.0.0.1',
   port = 9100,
+  protocol = 'escpos',
   outDir = null,
   log = console.log,
   answers = 'always',
@@ -40,7 +44,7 @@ async function startPrinter({
     open.add(socket);
     let queries = 0;
     const job = newJob();
-    const parser = new EscPosParser(job, (n) => {
+    const parser = protocol === 'star' ? new StarParser(job) : new EscPosParser(job, (n) => {
       queries += 1;
       if (answers === 'never' || (answers === 'once' && queries > 1)) return;
       const out = paperOut === true || (paperOut === 'during' && job.receipts.length > 0);

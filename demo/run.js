@@ -1,10 +1,11 @@
-// `npm run demo`: starts the demo POS site on this machine, the stand-in receipt printer on the
-// same address, and the development server with the app pointed at the site, so a development
+// `npm run demo`: starts the demo POS site on this machine, the stand-in receipt printers (ESC/POS
+// and Star) on the same address, and the development server with the app pointed at the site, so a development
 // build on a phone in the same network opens the demo and prints to the stand-in.
-//   npm run demo                          on this machine's LAN address: site 8787, printer 9100
+//   npm run demo                          on this machine's LAN address: site 8787, printers 9100 and 9101 (Star)
 //   npm run demo -- --host 127.0.0.1      loopback only, every server (an emulator or a USB device, with adb reverse)
 //   npm run demo -- --port 9000           the site on another port (0: any free one)
-//   npm run demo -- --printer-port 9101   the printer on another of the ports the app prints to
+//   npm run demo -- --printer-port 9102   the printer on another of the ports the app prints to
+//   npm run demo -- --star-port 9103      the Star printer too
 //   npm run demo -- --site-only           the site and the printer, without the development server
 const { spawn } = require('node:child_process');
 const net = require('node:net');
@@ -68,7 +69,7 @@ async function main() {
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stop(0));
 
   try {
-    const server = createDemoServer({ printerPort: options.printerPort });
+    const server = createDemoServer({ printerPort: options.printerPort, starPort: options.starPort });
     const port = await listen(server, options.port, host).catch((error) => {
       throw listenError('Demo POS site', '--port', host, options.port, error);
     });
@@ -88,10 +89,17 @@ async function main() {
       throw listenError('Receipt printer', '--printer-port', host, options.printerPort, error);
     });
     running.push(() => printer.close());
+    // A Star raster-only printer beside it, writing its PNGs to a folder of its own.
+    const starLog = (line) => console.log(line.replace(/^printer:/, 'Star printer:'));
+    const star = await startPrinter({ host, port: options.starPort, protocol: 'star', outDir: path.join(outDir, 'star'), log: starLog }).catch((error) => {
+      throw listenError('Star receipt printer', '--star-port', host, options.starPort, error);
+    });
+    running.push(() => star.close());
     // Every port is taken before anything is printed: a busy one is the only line shown.
     console.log(`Demo POS site: ${origin}/  (its app-version reply offers build ${appVersionReply().data.build})`);
     const note = appPrintsTo(host) ? '' : ' (the app prints only to private IPv4 addresses: not to this one)';
     console.log(`Receipt printer: ${urlHost(host)}:${printer.port}, receipts as PNG in ${path.relative(process.cwd(), outDir) || '.'}${note}`);
+    console.log(`Star receipt printer: ${urlHost(host)}:${star.port}, receipts as PNG in ${path.relative(process.cwd(), path.join(outDir, 'star'))}`);
 
     if (siteOnly) return;
     console.log('Development server: Metro, for a development build of this app (Expo Go cannot open it)');

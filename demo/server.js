@@ -39,8 +39,9 @@ function send(res, status, type, body, headers = {}) {
   res.end(body);
 }
 
-/** `printerPort`: where the demo's stand-in receipt printer listens, on the server's own address. */
-function createDemoServer({ printerPort = 9100 } = {}) {
+/** `printerPort`, `starPort`: where the demo's stand-in receipt printers listen, on the server's own address. */
+function createDemoServer({ printerPort = 9100, starPort = 9101 } = {}) {
+  const ports = { printerPort, starPort };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url, 'http://demo.invalid');
     if (url.pathname === '/api/mobile.php') {
@@ -57,15 +58,15 @@ function createDemoServer({ printerPort = 9100 } = {}) {
     }
     if (url.pathname === '/slow') {
       // Long enough to watch the progress bar.
-      const timer = setTimeout(() => serveFile(res, 'index.html', printerPort), 3000);
+      const timer = setTimeout(() => serveFile(res, 'index.html', ports), 3000);
       return res.on('close', () => clearTimeout(timer));
     }
-    serveFile(res, url.pathname === '/' ? 'index.html' : url.pathname.slice(1), printerPort);
+    serveFile(res, url.pathname === '/' ? 'index.html' : url.pathname.slice(1), ports);
   });
   return server;
 }
 
-function serveFile(res, name, printerPort) {
+function serveFile(res, name, { printerPort, starPort }) {
   let file;
   try {
     file = path.resolve(site, decodeURIComponent(name));
@@ -83,8 +84,9 @@ function serveFile(res, name, printerPort) {
   if (file === path.join(site, 'receipt.html')) {
     body = body
       .toString()
-      .replace('{{demo-host}}', res.req.socket.localAddress.replace(/^::ffff:/, ''))
-      .replace('{{demo-printer-port}}', String(printerPort));
+      .replaceAll('{{demo-host}}', res.req.socket.localAddress.replace(/^::ffff:/, ''))
+      .replace('{{demo-printer-port}}', String(printerPort))
+      .replace('{{demo-star-port}}', String(starPort));
   }
   send(res, 200, types[path.extname(file)] ?? 'application/octet-stream', body, headers);
 }

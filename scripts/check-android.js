@@ -20,6 +20,8 @@ const expected = {
   // Every permission of the merged manifest, with its maxSdkVersion: nothing more may ship.
   permissions: [
     'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.BLUETOOTH maxSdkVersion=30',
+    'android.permission.BLUETOOTH_CONNECT',
     'android.permission.CAMERA',
     'android.permission.INTERNET',
     'android.permission.WRITE_EXTERNAL_STORAGE maxSdkVersion=28',

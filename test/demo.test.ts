@@ -53,6 +53,14 @@ describe('the demo command line', () => {
     }
     throw new Error(`none of ${ports.join(', ')} is free`);
   }
+  /** `count` of the printers' ports that are free on loopback just now, none of them `except`. */
+  async function freePrinterPorts(count: number, except: number[] = []): Promise<number[]> {
+    const probes = Array.from({ length: count }, () => net.createServer());
+    const ports: number[] = [];
+    for (const probe of probes) ports.push(await listenOnFree(probe, printerPorts.filter((p) => !except.includes(p))));
+    await Promise.all(probes.map(close));
+    return ports;
+  }
   const close = (server: net.Server) => new Promise((resolve) => server.close(resolve));
   /** Whether something on loopback takes a connection on `port`. */
   const answers = (port: number) =>
@@ -73,6 +81,8 @@ describe('the demo command line', () => {
     ['a negative port', [...safe, '--port', '-1']],
     ['a fractional port', [...safe, '--port', '1.5']],
     ['a printer port the app does not print to', [...safe, '--printer-port', '9200']],
+    ['a Star printer port the app does not print to', [...safe, '--star-port', '9099']],
+    ['both printers on one port', [...safe, '--printer-port', '9102', '--star-port', '9102']],
     ['an option given twice', [...safe, '--port', '9000', '--port', '9001']],
     ['a value for a flag', ['--host', '127.0.0.1', '--site-only=yes']],
     ['--host without a value', ['--site-only', '--host']],
@@ -97,12 +107,17 @@ describe('the demo command line', () => {
 
   test.each([
     ['site', 'Demo POS site', '--port', [0], (port: number) => ['--port', String(port)]],
-    ['printer', 'Receipt printer', '--printer-port', printerPorts, (port: number) => ['--port', '0', '--printer-port', String(port)]],
+    // The printer starts first: the Star port only has to differ.
+    ['printer', 'Receipt printer', '--printer-port', printerPorts, async (port: number) => ['--port', '0', '--printer-port', String(port), '--star-port', String(port === max ? min : port + 1)]],
+    ['Star printer', 'Star receipt printer', '--star-port', printerPorts, async (port: number) => {
+      const [printerPort] = await freePrinterPorts(1, [port]);
+      return ['--port', '0', '--printer-port', String(printerPort), '--star-port', String(port)];
+    }],
   ])('a %s port in use: one line that says so, a failed exit', async (_, what, option, ports, args) => {
     const taken = net.createServer();
     const port = await listenOnFree(taken, ports);
     try {
-      const result = run([...safe, ...args(port)]);
+      const result = run([...safe, ...(await args(port))]);
       // Found before anything is printed: the one line is all there is.
       expect(result.stdout).toBe('');
       expect(result.stderr).toBe(`${what}: port ${port} on 127.0.0.1 is in use; choose another with ${option}\n`);
@@ -116,11 +131,9 @@ describe('the demo command line', () => {
     ['node demo/run.js', 'SIGINT', process.execPath, [script]],
     ['npm run demo', 'SIGINT', 'npm', ['run', '--silent', 'demo', '--']],
     ['npm run demo', 'SIGTERM', 'npm', ['run', '--silent', 'demo', '--']],
-  ])('%s: --port 0 hands out the port it got, and %s to it ends the site and the printer', async (_, signal, command, args) => {
-    const probe = net.createServer();
-    const printerPort = await listenOnFree(probe, printerPorts);
-    await close(probe);
-    const demo = spawn(command, [...args, ...safe, '--port', '0', '--printer-port', String(printerPort)], {
+  ])('%s: --port 0 hands out the port it got, and %s to it ends the site and the printers', async (_, signal, command, args) => {
+    const [printerPort, starPort] = await freePrinterPorts(2);
+    const demo = spawn(command, [...args, ...safe, '--port', '0', '--printer-port', String(printerPort), '--star-port', String(starPort)], {
       cwd: path.dirname(path.dirname(script)),
       // A group of its own, so that a failed case still ends all of it.
       detached: true,
@@ -133,7 +146,7 @@ describe('the demo command line', () => {
         demo.stdout.on('data', (data: Buffer) => {
           out += String(data);
           const origin = /^Demo POS site: (http:\/\/127\.0\.0\.1:\d+)\//m.exec(out)?.[1];
-          if (origin && out.includes(`Receipt printer: 127.0.0.1:${printerPort},`)) {
+          if (origin && out.includes(`Receipt printer: 127.0.0.1:${printerPort},`) && out.includes(`Star receipt printer: 127.0.0.1:${starPort},`)) {
             clearTimeout(timer);
             resolve(origin);
           }
@@ -149,7 +162,7 @@ describe('the demo command line', () => {
       demo.kill(signal);
       const stillRunning = new Promise((resolve) => setTimeout(resolve, 5_000, 'still running').unref());
       expect(await Promise.race([exited, stillRunning])).toBe(0);
-      expect(await Promise.all([answers(sitePort), answers(printerPort)])).toEqual([false, false]);
+      expect(await Promise.all([answers(sitePort), answers(printerPort), answers(starPort)])).toEqual([false, false, false]);
     } finally {
       try {
         process.kill(-demo.pid!, 'SIGKILL');

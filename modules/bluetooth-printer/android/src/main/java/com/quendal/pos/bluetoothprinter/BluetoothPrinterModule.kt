@@ -1,0 +1,70 @@
+package com.quendal.pos.bluetoothprinter
+
+import android.bluetooth.BluetoothManager
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import java.util.concurrent.ConcurrentHashMap
+
+// The Bluetooth receipt printer's serial port for JS: a thin wrapper, the logic is SppPrinter's (Java).
+// JS names each connection by an id of its own, so that no event can come before JS knows the id.
+class BluetoothPrinterModule : Module() {
+  private val printers = ConcurrentHashMap<Int, SppPrinter>()
+
+  override fun definition() = ModuleDefinition {
+    Name("BluetoothPrinter")
+
+    Events("onData", "onEnd")
+
+    AsyncFunction("connect") { id: Int, target: String, timeoutMs: Double, promise: Promise ->
+      val adapter = appContext.reactContext?.getSystemService(BluetoothManager::class.java)?.adapter
+      val events = object : SppPrinter.Events {
+        override fun onData(bytes: ByteArray) {
+          emit("onData", mapOf("id" to id, "data" to bytes.map { it.toInt() and 0xff }))
+        }
+
+        override fun onEnd(failure: String?) {
+          printers.remove(id)
+          emit("onEnd", mapOf("id" to id, "failure" to failure))
+        }
+      }
+      val printer = SppPrinter(adapter?.let { AndroidRadio(it) }, target, events)
+      printers[id] = printer
+      printer.connect(timeoutMs.toLong()) { failure ->
+        if (failure == null) {
+          promise.resolve()
+        } else {
+          printers.remove(id)
+          promise.reject(failure, "Bluetooth printer: $failure", null)
+        }
+      }
+    }
+
+    AsyncFunction("write") { id: Int, data: ByteArray, promise: Promise ->
+      val printer = printers[id]
+      if (printer == null) {
+        promise.reject(SppPrinter.CLOSED, "Bluetooth printer: ${SppPrinter.CLOSED}", null)
+      } else {
+        printer.write(data) { failure ->
+          if (failure == null) promise.resolve() else promise.reject(failure, "Bluetooth printer: $failure", null)
+        }
+      }
+    }
+
+    Function("close") { id: Int ->
+      printers.remove(id)?.close()
+      Unit
+    }
+
+    OnDestroy {
+      printers.values.forEach { it.close() }
+      printers.clear()
+    }
+  }
+
+  // From SppPrinter's threads: an exception there would end the app, and the module may be going
+  // away (the app closing) while a read still reports.
+  private fun emit(name: String, body: Map<String, Any?>) {
+    runCatching { sendEvent(name, body) }
+  }
+}

@@ -1,0 +1,67 @@
+// Receipts for Star's raster-only counter printers (the TSP100 family): the same 1-bit rows as the
+// ESC/POS job, in Star's raster mode, which is all their firmware speaks. Each command is cited by
+// its heading in Star's "STAR Line Mode Command Specifications" and the page it stands on, in the
+// Line Thermal Printer edition ("thermal") or the Line Thermal/Dot Printer edition, Rev. 0.00
+// ("thermal/dot").
+import type { ReceiptJob } from './printer';
+
+const BEL = 0x07;
+const SUB = 0x1a;
+const ESC = 0x1b;
+const FF = 0x0c;
+const EOT = 0x04;
+/** Rows per piece, as the ESC/POS job's bands: the JS thread is free between writes. */
+const bandRows = 256;
+
+/** `ESC * r <letter>`, with `n NUL` when n is given: n is written as ASCII decimal digits. */
+function rasterCommand(letter: string, n?: number): number[] {
+  const digits = n === undefined ? [] : [...String(n)].map((c) => c.charCodeAt(0)).concat(0);
+  return [ESC, 0x2a, 0x72, letter.charCodeAt(0), ...digits];
+}
+
+/**
+ * The job in Star's raster mode, in pieces of at most one band each. No status query may go with
+ * it: `DLE EOT n` holds EOT, which in raster mode could end the document (a cut, or the drawer).
+ */
+export function encodeStarJob(job: ReceiptJob, rows: Uint8Array): Uint8Array[] {
+  const rowBytes = job.width / 8;
+  const pieces: Uint8Array[] = [
+    Uint8Array.from([
+      // "ESC * r A Enter raster mode" (thermal/dot 3-91): prints what is buffered and resets every
+      // raster setting: page length, margins, EOT and FF modes.
+      ...rasterCommand('A'),
+      // "ESC * r P n NUL Set raster page length" (one of the settings 3-91 lists): 0 is continuous
+      // paper, so that a long receipt has no page breaks.
+      ...rasterCommand('P', 0),
+      // "ESC * r E n NUL Set raster EOT mode" (thermal/dot 3-94): 13 is form feed, cut feed and a
+      // partial cut. Models differ in their default, so it is sent every time.
+      ...rasterCommand('E', 13),
+    ]),
+  ];
+  for (let copy = 0; copy < job.copies; copy += 1) {
+    for (let top = 0; top < job.height; top += bandRows) {
+      const n = Math.min(bandRows, job.height - top);
+      // "b n1 n2 data Send raster data (auto line feed)" (thermal 3-74): one dot row of
+      // k = n1 + n2 × 256 bytes, in binary; exactly the row's bytes, not padded (data beyond the
+      // print area is discarded).
+      const band = new Uint8Array(n * (3 + rowBytes));
+      for (let r = 0; r < n; r += 1) {
+        const at = r * (3 + rowBytes);
+        band.set([0x62, rowBytes & 0xff, rowBytes >> 8], at);
+        band.set(rows.subarray((top + r) * rowBytes, (top + r + 1) * rowBytes), at + 3);
+      }
+      pieces.push(band);
+    }
+    // "ESC FF EOT Execute EOT mode" (thermal 3-77): ends the document as the EOT mode says.
+    pieces.push(Uint8Array.of(ESC, FF, EOT));
+  }
+  // "ESC * r B Quit raster mode" (thermal/dot 3-92): back to line mode, where the drawer commands
+  // are read.
+  const end = rasterCommand('B');
+  // After the last cut, "BEL External device 1 drive instruction" (the drawer port's pin 2; read
+  // in the dot impact printers' "STAR Command Specifications", 3-50) or "SUB External device 2
+  // drive instruction" (pin 5; thermal/dot 3-63: 200 ms on, 200 ms off).
+  if (job.drawer !== null) end.push(job.drawer === 2 ? BEL : SUB);
+  pieces.push(Uint8Array.from(end));
+  return pieces;
+}

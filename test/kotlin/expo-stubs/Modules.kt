@@ -1,0 +1,78 @@
+// Stand-ins for expo-modules-core 56's module API, signatures as in modules/Module.kt (Module,
+// sendEvent, definition, ModuleDefinition), modules/ModuleDefinitionBuilder.kt (Name, OnDestroy)
+// and objects/ObjectDefinitionBuilder.kt (Events, Function, AsyncFunction and its
+// "AsyncFunctionWithPromise" overloads). Each definition is recorded, so that the check can see
+// which overload Kotlin picked.
+@file:Suppress("unused", "UNUSED_PARAMETER", "FunctionName")
+
+package expo.modules.kotlin.modules
+
+import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.Promise
+
+class ModuleDefinitionData(val definitions: List<String>)
+
+abstract class Module {
+  val appContext: AppContext
+    get() = AppContext()
+
+  fun sendEvent(name: String, body: Map<String, Any?>) {}
+
+  abstract fun definition(): ModuleDefinitionData
+}
+
+class ModuleDefinitionBuilder {
+  val definitions = mutableListOf<String>()
+
+  fun Name(name: String) {
+    definitions.add("name $name")
+  }
+
+  fun Events(vararg events: String) {
+    definitions.add("events ${events.joinToString()}")
+  }
+
+  inline fun OnDestroy(crossinline body: () -> Unit) {
+    definitions.add("on destroy")
+  }
+
+  inline fun <reified R, reified P0> Function(name: String, crossinline body: (p0: P0) -> R) {
+    definitions.add("function $name(${P0::class.simpleName})")
+  }
+
+  inline fun <reified R, reified P0, reified P1> AsyncFunction(name: String, crossinline body: (p0: P0, p1: P1) -> R) {
+    definitions.add("async $name(${P0::class.simpleName}, ${P1::class.simpleName})")
+  }
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0> AsyncFunction(name: String, crossinline body: (p0: P0, p1: Promise) -> R) {
+    definitions.add("async $name(${P0::class.simpleName}, Promise)")
+  }
+
+  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(name: String, crossinline body: (p0: P0, p1: P1, p2: P2) -> R) {
+    definitions.add("async $name(${P0::class.simpleName}, ${P1::class.simpleName}, ${P2::class.simpleName})")
+  }
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1> AsyncFunction(name: String, crossinline body: (p0: P0, p1: P1, p2: Promise) -> R) {
+    definitions.add("async $name(${P0::class.simpleName}, ${P1::class.simpleName}, Promise)")
+  }
+
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3) -> R
+  ) {
+    definitions.add("async $name(${P0::class.simpleName}, ${P1::class.simpleName}, ${P2::class.simpleName}, ${P3::class.simpleName})")
+  }
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: Promise) -> R
+  ) {
+    definitions.add("async $name(${P0::class.simpleName}, ${P1::class.simpleName}, ${P2::class.simpleName}, Promise)")
+  }
+}
+
+inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData =
+  ModuleDefinitionData(ModuleDefinitionBuilder().also(block).definitions)
