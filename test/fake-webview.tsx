@@ -159,8 +159,10 @@ export class FakeWebView {
     } catch {
       return false;
     }
-    if (uri.protocol === 'about:') return true;
+    if (uri.protocol === 'about:') return uri.pathname === 'blank';
     if (uri.protocol !== 'http:' && uri.protocol !== 'https:') return false;
+    // A port of 0, or a percent sign in the host as written: not plainly ours.
+    if (uri.port === '0' || /^[a-z]+:\/\/(?:[^/?#@]*@)?[^/?#]*%/i.test(url)) return false;
     const host = uri.hostname;
     const dev = this.props.devSiteOrigin && __DEV__ ? new URL(this.props.devSiteOrigin).hostname : null;
     if (host === dev) return true;
@@ -232,5 +234,17 @@ const WebView = forwardRef<unknown, Props>(function FakeWebViewComponent(props, 
   return <View testID="web-view" style={props.style} />;
 });
 
-export default WebView;
-export { WebView };
+/** What the patched library reads natively about the installed web view; tests change it before the app starts. */
+export const webViewInfo = {
+  packageName: 'com.google.android.webview',
+  versionName: '126.0.6478.71',
+  messageListener: true,
+  documentStartScript: true,
+  allowedDomains: manifestDomains.length,
+};
+export const defaultWebViewInfo = { ...webViewInfo };
+
+const WebViewWithStatics = Object.assign(WebView, { getWebViewInfo: async () => ({ ...webViewInfo }) });
+
+export default WebViewWithStatics;
+export { WebViewWithStatics as WebView };

@@ -7,13 +7,17 @@ const { posBaseUrl } = require('../../src/settings');
 
 const posOrigin = new URL(posBaseUrl).origin;
 
+// What Android reports of the installed web view: unanswered until a shot gives a version.
+let answerWebViewInfo;
+const webViewInfo = new Promise((resolve) => {
+  answerWebViewInfo = resolve;
+});
+
 const WebView = React.forwardRef(function WebViewStandIn(props, ref) {
   const [url, setUrl] = React.useState(props.source?.uri ?? '');
   const propsRef = React.useRef(props);
   propsRef.current = props;
-  // The last script injected on its own: the engine probe, with its token.
-  const injected = React.useRef('');
-  React.useImperativeHandle(ref, () => ({ loadUrl: setUrl, goBack() {}, reload() {}, injectJavaScript: (text) => (injected.current = text) }), []);
+  React.useImperativeHandle(ref, () => ({ loadUrl: setUrl, goBack() {}, reload() {}, injectJavaScript() {} }), []);
   React.useEffect(() => {
     const event = (nativeEvent) => ({
       nativeEvent: { url, loading: false, canGoBack: false, canGoForward: false, title: '', ...nativeEvent },
@@ -39,11 +43,9 @@ const WebView = React.forwardRef(function WebViewStandIn(props, ref) {
         const secret = /"secret":"([0-9a-f]{32})"/.exec(propsRef.current.injectedJavaScript)[1];
         call('onMessage', { url: posOrigin, data: JSON.stringify({ ...message, secret }) });
       },
-      // The engine probe's answer, as an engine with this user agent would post it.
-      probe: (userAgent) => {
-        const secret = /secret:"([0-9a-f]{32})"/.exec(injected.current)[1];
-        call('onMessage', { url: posOrigin, data: JSON.stringify({ type: 'engine', userAgent, secret }) });
-      },
+      // The native read of the installed web view answers with this version.
+      webViewVersion: (versionName) =>
+        answerWebViewInfo({ packageName: 'com.google.android.webview', versionName, messageListener: true, documentStartScript: true, allowedDomains: 1 }),
     };
   });
   return React.createElement('iframe', {
@@ -52,4 +54,6 @@ const WebView = React.forwardRef(function WebViewStandIn(props, ref) {
   });
 });
 
-module.exports = { __esModule: true, default: WebView, WebView };
+const WebViewWithStatics = Object.assign(WebView, { getWebViewInfo: () => webViewInfo });
+
+module.exports = { __esModule: true, default: WebViewWithStatics, WebView: WebViewWithStatics };

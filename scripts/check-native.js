@@ -6,13 +6,13 @@
 // - Java stubs of the library's own Kotlin classes, read from their declarations here,
 // - test/java/stubs: the Android, AndroidX and React Native members the library uses, each file
 //   citing where its signatures come from.
-// Run: node test/java/compile-check.js [library dir]   (exits non-zero when javac fails)
+// Run: node scripts/check-native.js [library dir]   (exits non-zero when javac fails)
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const root = path.join(__dirname, '..', '..');
+const root = path.join(__dirname, '..');
 const library = path.resolve(process.argv[2] ?? path.join(root, 'node_modules', 'react-native-webview'));
 const javaDir = path.join(library, 'android', 'src', 'main', 'java');
 const packageDir = path.join(javaDir, 'com', 'reactnativecommunity', 'webview');
@@ -142,7 +142,7 @@ function kotlinStub(file) {
     if (!javaSuper) throw new CompileCheckError(`${where}: no Java type for the supertype ${superType}`);
     extendsClause = kind === 'interface' ? ` extends ${javaSuper}` : ` extends ${javaSuper}`;
   }
-  return `// Stub of ${where}, read from its Kotlin declarations by test/java/compile-check.js.\npackage ${pkg};\n\npublic ${kind} ${name}${extendsClause} {\n${[...ctors, ...lines].join('\n')}\n}\n`;
+  return `// Stub of ${where}, read from its Kotlin declarations by scripts/check-native.js.\npackage ${pkg};\n\npublic ${kind} ${name}${extendsClause} {\n${[...ctors, ...lines].join('\n')}\n}\n`;
 }
 
 function kotlinFiles(dir) {
@@ -191,7 +191,7 @@ function main() {
     }
 
     const patched = patchedJavaFiles();
-    const stubs = path.join(__dirname, 'stubs');
+    const stubs = path.join(root, 'test', 'java', 'stubs');
     let failed = 0;
     for (const arch of ['newarch', 'oldarch']) {
       const archDir = path.join(library, 'android', 'src', arch);
