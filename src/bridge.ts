@@ -7,6 +7,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { chunkBytes, FileReceiver, maxFileBytes } from './files';
 import { installPosBridge } from './page-bridge.gen';
+import { allowedDomains, devSiteOrigin } from './settings';
 import { PrinterError, ReceiptPrinter, receiptJob, type ReceiptJob } from './printer';
 
 /**
@@ -51,7 +52,7 @@ export class PageBridge {
 
   constructor(private readonly options: PageBridgeOptions) {
     this.secret = randomToken();
-    const config = { secret: this.secret, chunkBytes, maxBytes: maxFileBytes, maxPrintChars };
+    const config = { secret: this.secret, chunkBytes, maxBytes: maxFileBytes, maxPrintChars, domains: allowedDomains, devOrigin: devSiteOrigin };
     this.script = `${installPosBridge}(${JSON.stringify(config)});\ntrue;`;
     this.files = new FileReceiver((text) => options.notify(text));
   }

@@ -9,6 +9,10 @@ export interface PageConfig {
   maxBytes: number;
   /** The longest print message the app takes, in characters of its JSON text. */
   maxPrintChars?: number;
+  /** The allowed domains: https documents of these hosts, or hosts below them, get the script. */
+  domains?: string[];
+  /** A development build's demo origin, which gets it too. */
+  devOrigin?: string | null;
 }
 
 /** A message field: what JSON carries, one level of plain objects deep. */
@@ -185,8 +189,20 @@ export const origin = location.origin;
 
 const bridge = (window as unknown as { ReactNativeWebView?: { postMessage?: unknown } }).ReactNativeWebView;
 const postMessage = bridge && bridge.postMessage;
-/** Whether the app's bridge is there to post to. */
-export const bridged = typeof postMessage === 'function';
+/**
+ * Whether this document is the POS site's: an https origin of an allowed domain (or the demo's
+ * exact origin). An about:blank document has its creator's origin, which only the document can
+ * tell. Compared character by character: no pattern of the page's is asked.
+ */
+// "." + host ends in "." + domain: the host is the domain or below it.
+const dotHost = '.' + origin.slice(8).split(':')[0];
+const ownOrigin = origin === config.devOrigin || (origin.slice(0, 8) === 'https://' && some(config.domains || [], (d) => dotHost.slice(-d.length - 1) === '.' + d));
+/**
+ * Whether the script installs here: in the main frame (it reaches same-origin frames from there;
+ * a document-start registration runs it in frames too, where it stops) of the POS site, with the
+ * app's bridge there to post to.
+ */
+export const bridged = ownOrigin && window === window.top && typeof postMessage === 'function';
 
 /** Hooks run for every same-origin window the script reaches, in order. */
 export const windowHooks: WindowHook[] = [];

@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
 const { createDemoServer } = require('../../demo/server.js');
-const { posBaseUrl } = require('../../deployment.json');
+const { posBaseUrl, allowedDomains } = require('../../deployment.json');
 
 export const posOrigin = new URL(posBaseUrl).origin;
 /** Another site: ads, widgets, trackers. */
@@ -24,7 +24,7 @@ export const defaultConfig = { secret, chunkBytes, maxBytes: 32 * 1024 * 1024, m
 // PAGE_SCRIPT=<file> runs the tests against another build of the script (an older one, to compare).
 const generated = readFileSync(process.env.PAGE_SCRIPT ?? new URL('../../src/page-bridge.gen.ts', import.meta.url), 'utf8');
 export const installPosBridge = JSON.parse(/^export const installPosBridge = (".*");$/m.exec(generated)[1]);
-export const script = (config) => `${installPosBridge}(${JSON.stringify(config)});\ntrue;`;
+export const script = (config) => `${installPosBridge}(${JSON.stringify({ domains: allowedDomains, ...config })});\ntrue;`;
 
 const fixtures = new URL('./fixtures/', import.meta.url);
 const types = { html: 'text/html; charset=utf-8', css: 'text/css', js: 'text/javascript', svg: 'image/svg+xml', png: 'image/png' };
