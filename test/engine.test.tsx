@@ -6,15 +6,15 @@ import { PosApi } from '../src/api';
 import { minimumChromeVersion, webViewPackage } from '../src/engine';
 import { PosApp } from '../src/main';
 import { allowedDomains, posBaseUrl } from '../src/settings';
-import { currentWebView, defaultWebViewInfo, webViewInfo } from './fake-webview';
+import { answerWebViewInfo, currentWebView, currentWebViewInfo } from './fake-webview';
 import { startApp } from './start-app';
 
 const tooOld = "This device's web view is too old";
 const origin = new URL(posBaseUrl).origin;
 
 /** Starts the app on a web view that Android reports so, and lets the native read answer. */
-async function startOn(info: Partial<typeof webViewInfo>) {
-  Object.assign(webViewInfo, info);
+async function startOn(info: Partial<typeof currentWebViewInfo>) {
+  answerWebViewInfo({ ...currentWebViewInfo, ...info });
   const wv = startApp();
   await act(async () => {});
   return wv;
@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Object.assign(webViewInfo, defaultWebViewInfo);
+  answerWebViewInfo(null);
   jest.restoreAllMocks();
 });
 
@@ -80,7 +80,7 @@ describe('the web view’s engine, as Android reports it', () => {
 describe('a build without allowed domains', () => {
   it('stops a development build on the red error screen', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    Object.assign(webViewInfo, { allowedDomains: 0 });
+    answerWebViewInfo({ ...currentWebViewInfo, allowedDomains: 0 });
     const caught: Error[] = [];
     // React's error screen in a development build shows what reaches the root: a boundary records it here.
     class Root extends Component<{ children: ReactNode }, { failed: boolean }> {

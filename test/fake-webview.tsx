@@ -120,6 +120,31 @@ export class FakeWebView {
     this.call('onLoadStart', this.native({ loading: false }));
   }
 
+  /**
+   * A page of another site commits in the main frame without having been asked about (a form
+   * POST): Android reports its history entry (onLoadStart with its URL); the patched library
+   * gives it no script and tells the handler, then replaces it (see replacedBy).
+   */
+  foreignCommit(url: string) {
+    this.next = { url, back: false };
+    this.commit();
+    this.call('onLoadStart', this.native({ loading: true }));
+    this.tellHandler(url);
+  }
+
+  /**
+   * The patched library gave up on a page that keeps leaving the POS site: it shows about:blank
+   * and reports the error it reserves for that (RNCWebView.FOREIGN_LOOP_ERROR_CODE).
+   */
+  foreignLoop() {
+    this.next = { url: 'about:blank', back: false };
+    const e = this.call('onError', this.native({ code: -1100, description: 'This page keeps leaving the POS site.' }));
+    if (!e.isDefaultPrevented()) this.unpreventedErrors += 1;
+    this.commit();
+    this.call('onLoadStart', this.native({ loading: true }));
+    this.finish();
+  }
+
   /** A sub-resource TLS failure, the only kind Android reports. */
   subResourceError(description = 'net::ERR_CERT_DATE_INVALID') {
     this.call('onLoadSubResourceError', this.native({ code: -11, description }));
@@ -234,17 +259,27 @@ const WebView = forwardRef<unknown, Props>(function FakeWebViewComponent(props, 
   return <View testID="web-view" style={props.style} />;
 });
 
-/** What the patched library reads natively about the installed web view; tests change it before the app starts. */
-export const webViewInfo = {
+/** What the patched library reads natively about the installed web view, on a current device. */
+export const currentWebViewInfo = {
   packageName: 'com.google.android.webview',
   versionName: '126.0.6478.71',
   messageListener: true,
   documentStartScript: true,
   allowedDomains: manifestDomains.length,
 };
-export const defaultWebViewInfo = { ...webViewInfo };
+let webViewInfoAnswer: typeof currentWebViewInfo | null = null;
 
-const WebViewWithStatics = Object.assign(WebView, { getWebViewInfo: async () => ({ ...webViewInfo }) });
+/**
+ * The native read answers with this from the next start on (null: it never answers, so tests
+ * about other things see no late update from it).
+ */
+export function answerWebViewInfo(info: typeof currentWebViewInfo | null) {
+  webViewInfoAnswer = info;
+}
+
+const WebViewWithStatics = Object.assign(WebView, {
+  getWebViewInfo: () => (webViewInfoAnswer ? Promise.resolve({ ...webViewInfoAnswer }) : new Promise(() => {})),
+});
 
 export default WebViewWithStatics;
 export { WebViewWithStatics as WebView };
