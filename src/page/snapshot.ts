@@ -5,6 +5,9 @@
 // reached and print their light DOM only.
 import {
   appendChild,
+  attributesOf,
+  attrName,
+  attrValue,
   canvas2d,
   createElement,
   createHTMLDocument,
@@ -12,7 +15,14 @@ import {
   each,
   getAttribute,
   importNode,
+  inputChecked,
+  inputType,
+  inputValue,
+  lengthOf,
+  localNameOf,
+  optionSelected,
   origin,
+  outerHTMLOf,
   prepend,
   qsa,
   remove,
@@ -20,7 +30,7 @@ import {
   replaceWith,
   setAttribute,
   some,
-  test,
+  textareaValue,
   toDataURL,
 } from './context';
 import { isFrame } from './frames';
@@ -45,9 +55,9 @@ export const snapshot = (doc: Document): string | null => {
     const originals = qsa(from, '*');
     const copies = qsa(to, '*');
     return (
-      originals.length === copies.length &&
+      lengthOf(originals) === lengthOf(copies) &&
       // A copy that went wrong part-way is thrown away whole.
-      !some(originals, (el, i) => el.localName !== copies[i].localName || !copyState(el, copies[i]))
+      !some(originals, (el, i) => localNameOf(el) !== localNameOf(copies[i]) || !copyState(el, copies[i]))
     );
   };
 
@@ -73,24 +83,25 @@ export const snapshot = (doc: Document): string | null => {
   };
 
   const copyState = (el: Element, copy: Element): boolean => {
-    const tag = el.localName;
+    // Every read of the page's elements goes through the getters taken at install.
+    const tag = localNameOf(el);
     if (dropElement(el)) {
       remove(copy);
       return true;
     }
     closeOff(copy);
     if (tag === 'input') {
-      const { type, value } = el as HTMLInputElement;
+      const type = '' + inputType(el);
       // A password never leaves the page; a file input has no value to show.
-      if (test(/^(checkbox|radio)$/, type)) attr(copy, 'checked', (el as HTMLInputElement).checked ? '' : null);
-      else attr(copy, 'value', test(/^(password|file)$/, type) ? null : value);
+      if (type === 'checkbox' || type === 'radio') attr(copy, 'checked', inputChecked(el) ? '' : null);
+      else attr(copy, 'value', type === 'password' || type === 'file' ? null : '' + inputValue(el));
     } else if (tag === 'textarea') {
-      copy.textContent = (el as HTMLTextAreaElement).value;
+      copy.textContent = '' + textareaValue(el);
     } else if (tag === 'option') {
-      attr(copy, 'selected', (el as HTMLOptionElement).selected ? '' : null);
+      attr(copy, 'selected', optionSelected(el) ? '' : null);
     } else if (tag === 'canvas') {
       const picture = make('img');
-      each(copy.attributes, (a) => setAttribute(picture, a.name, a.value));
+      each(attributesOf(copy), (a) => setAttribute(picture, attrName(a), attrValue(a)));
       try {
         setAttribute(picture, 'src', toDataURL(el as HTMLCanvasElement));
       } catch {
@@ -107,7 +118,7 @@ export const snapshot = (doc: Document): string | null => {
         removeAttribute(copy, 'sizes');
       }
       if (src) setAttribute(copy, 'src', src);
-    } else if (test(/^(style|link)$/, tag)) {
+    } else if (tag === 'style' || tag === 'link') {
       const sheet = (el as HTMLStyleElement).sheet;
       const css = sheet && sheetText(el.ownerDocument, sheet);
       if (typeof css === 'string') {
@@ -150,7 +161,7 @@ export const snapshot = (doc: Document): string | null => {
   prepend(head, base);
   // First of all, the policy, ahead of the markup: the parser puts a leading meta in the head
   // whatever the page put before its head (or for an SVG document, which has none).
-  return '<!DOCTYPE html>' + contentPolicy(inert, origin).outerHTML + copy.outerHTML;
+  return '<!DOCTYPE html>' + outerHTMLOf(contentPolicy(inert, origin)) + outerHTMLOf(copy);
 };
 
 /** An image the page has loaded, as a data: URL; none when it is not loaded or another origin's. */
