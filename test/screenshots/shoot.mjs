@@ -78,6 +78,7 @@ const shots = [
     name: '7-web-view-too-old',
     steps: [shown, () => window.__shell.webViewVersion('51.0.2704.91')],
   },
+  { name: '8-page-keeps-leaving', steps: [shown, () => window.__shell.fail(-1100, 'This page keeps leaving the POS site.')] },
 ];
 for (const { name, reply = null, steps, settle = 600 } of shots) {
   const page = await open(reply);

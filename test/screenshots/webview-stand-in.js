@@ -32,10 +32,10 @@ const WebView = React.forwardRef(function WebViewStandIn(props, ref) {
         call('onLoad', {});
         call('onLoadEnd', {});
       },
-      fail: () => {
+      fail: (code = -2, description = 'net::ERR_INTERNET_DISCONNECTED') => {
         call('onLoad', {});
         call('onLoadEnd', {});
-        call('onError', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+        call('onError', { code, description });
         call('onLoadEnd', {});
       },
       // A message from the POS page's script, with the secret it was injected with.
