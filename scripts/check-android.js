@@ -31,6 +31,8 @@ const expected = {
   features: ['android.hardware.camera required=false', 'android.hardware.camera.autofocus required=false'],
   // The patched web view's allowed domains, from the same file as the app's.
   allowedDomains: deployment().allowedDomains.join(','),
+  // Its home page and the ports its bridge rules need.
+  siteUrls: [deployment().posBaseUrl, deployment().apiEndpointUrl].join(','),
   backupDomains: ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'],
 };
 
@@ -144,7 +146,8 @@ async function check(project) {
         (filter.category ?? []).some((c) => c.$['android:name'] === 'android.intent.category.LAUNCHER'),
     ),
   );
-  const allowedDomains = (application['meta-data'] ?? []).filter((m) => m.$['android:name'] === 'com.reactnativecommunity.webview.ALLOWED_DOMAINS');
+  const metaData = (name) => (application['meta-data'] ?? []).filter((m) => m.$['android:name'] === `com.reactnativecommunity.webview.${name}`);
+  const allowedDomains = metaData('ALLOWED_DOMAINS');
   const releaseBuildType = /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n        \}/.exec(gradle)?.[1] ?? '';
   const results = [
     ['label', labelText, expected.label],
@@ -161,6 +164,9 @@ async function check(project) {
     ['cloud backup excludes', excludedDomains(rules, 'cloud-backup'), [...expected.backupDomains].sort().join(', ')],
     ['device transfer excludes', excludedDomains(rules, 'device-transfer'), [...expected.backupDomains].sort().join(', ')],
     ['allowed domains meta-data (one)', allowedDomains.map((m) => m.$['android:value']).join(' | '), expected.allowedDomains],
+    // Without one, the web view refuses every page: never a build that cannot open its site.
+    ['allowed domains meta-data not empty', (allowedDomains[0]?.$['android:value'] ?? '') !== '', true],
+    ['site URLs meta-data (one)', metaData('SITE_URLS').map((m) => m.$['android:value']).join(' | '), expected.siteUrls],
     ['supportsRtl', application.$['android:supportsRtl'], 'false'],
     ['launcher activity', launcher?.$['android:name'], '.MainActivity'],
     ['launcher activity exported', launcher?.$['android:exported'], 'true'],

@@ -7,10 +7,10 @@ import { printAsync } from 'expo-print';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { chunkBytes, FileReceiver, maxFileBytes } from './files';
-import { engineProbe } from './engine';
 import { installPosBridge } from './page-bridge.gen';
 import { PrinterError, ReceiptPrinter, receiptJob } from './printer';
 import { RasterError, RasterView } from './raster-view';
+import { allowedDomains, devSiteOrigin } from './settings';
 
 /**
  * The longest message the page's script sends, in characters: a print snapshot with its receipt
@@ -40,8 +40,6 @@ export interface PageBridgeOptions {
   trusts: (origin: string) => boolean;
   /** The POS site's origin, where the raster view's page is. */
   origin: string;
-  /** The web view's engine told its user agent (the probe's answer). */
-  engine?: (userAgent: string) => void;
   /** Shows a short message on the screen, with a button when an action is given. */
   notify: (text: string, action?: NoticeAction) => void;
 }
@@ -54,16 +52,9 @@ const wakeLockTag = 'pos-page-wake-lock';
 export class PageBridge {
   /** The script the web view runs in the page; it alone holds this start's secret. */
   readonly script: string;
-  /** Evaluated on its own, apart from the script: it answers where an old engine cannot run the script. */
-  readonly probe: string;
   /** Whether the screen is kept on for the page's wake lock. */
   private awake = false;
   private readonly secret: string;
-  /**
-   * The probe's own token. The probe runs after the page's scripts, which can watch what it
-   * posts: all a page can do with this one is claim an old engine.
-   */
-  private readonly probeToken: string;
   private readonly files: FileReceiver;
   private printing = false;
   private readonly receipts = new ReceiptPrinter();
@@ -74,9 +65,7 @@ export class PageBridge {
 
   constructor(private readonly options: PageBridgeOptions) {
     this.secret = randomToken();
-    this.probeToken = randomToken();
-    this.probe = engineProbe(this.probeToken);
-    const config = { secret: this.secret, chunkBytes, maxBytes: maxFileBytes, maxPrintChars };
+    const config = { secret: this.secret, chunkBytes, maxBytes: maxFileBytes, maxPrintChars, domains: allowedDomains, devOrigin: devSiteOrigin };
     this.script = `${installPosBridge}(${JSON.stringify(config)});\ntrue;`;
     this.files = new FileReceiver((text) => options.notify(text));
     this.raster = new RasterView({ origin: options.origin, trusts: options.trusts, token: randomToken(), nonce: randomToken(), maxChars: maxRasterChars });
@@ -110,10 +99,6 @@ export class PageBridge {
     }
     if (typeof message !== 'object' || message === null) return;
     const m = message as Message;
-    if (m.type === 'engine') {
-      if (m.secret === this.probeToken && typeof m.userAgent === 'string') this.options.engine?.(m.userAgent);
-      return;
-    }
     if (m.secret !== this.secret) return;
     if (m.type === 'wake-lock' && typeof m.held === 'boolean') return this.keepAwake(m.held);
     if (m.type === 'print' && typeof m.html === 'string') this.printSnapshot(m.html, m.printer);

@@ -1,5 +1,9 @@
-// The web view's engine: the page script needs a modern one (src/page/engine.json names the
-// oldest it is built for), and an older engine cannot even parse it, so a probe of its own asks.
+// The web view's engine, as Android reports it natively (the patched library reads the installed
+// web view's package; no page can change what it says): the page script needs a modern one
+// (src/page/engine.json names the oldest it is built for), and the bridge needs the
+// WEB_MESSAGE_LISTENER feature, without which no frame's origin can be told from another's.
+import WebView from 'react-native-webview';
+
 import engine from './page/engine.json';
 
 /** The oldest Chrome major version the page script runs on. */
@@ -9,25 +13,40 @@ export const minimumChromeVersion: number = engine.minimumChromeVersion;
 export const webViewPackage = 'com.google.android.webview';
 export const webViewStoreUrl = `market://details?id=${webViewPackage}`;
 
-/**
- * Posts the engine's user agent to the app. ES5 and evaluated on its own, apart from the page
- * script, so that it runs where the page script cannot. It runs after the page's own scripts, so it carries a token of its own, never
- * the page script's secret.
- */
-export function engineProbe(token: string): string {
-  return (
-    '(function(){var b=window.ReactNativeWebView;if(b&&b.postMessage)b.postMessage(JSON.stringify(' +
-    `{type:'engine',userAgent:String(navigator.userAgent),secret:${JSON.stringify(token)}}))})();true;`
-  );
+export interface WebViewInfo {
+  packageName: string;
+  /** "126.0.6478.71"; empty when Android names no web view package. */
+  versionName: string;
+  messageListener: boolean;
+  documentStartScript: boolean;
+  /** How many allowed domains the app's manifest gives the web view. */
+  allowedDomains: number;
 }
 
-/** The major version in a user agent's `Chrome/N.…`, or null without one. */
-export function chromeVersion(userAgent: string): number | null {
-  const match = /\bChrome\/(\d+)\./.exec(userAgent);
+/** What the native side says; null where it cannot say (then nothing is decided from it). */
+export async function readWebViewInfo(): Promise<WebViewInfo | null> {
+  const read = (WebView as { getWebViewInfo?: () => Promise<WebViewInfo> }).getWebViewInfo;
+  if (!read) return null;
+  try {
+    return await read();
+  } catch {
+    return null;
+  }
+}
+
+/** The major version of a web view package's version name, or null without one. */
+export function chromeVersion(versionName: string): number | null {
+  const match = /^(\d+)\./.exec(versionName);
   return match ? Number(match[1]) : null;
 }
 
-/** Whether the engine is known to be older than the page script needs; an unknown one is let be. */
-export function isTooOld(version: number | null): boolean {
-  return version !== null && version < minimumChromeVersion;
+/** Why the web view cannot run the POS page, or null when it can (or nothing is known). */
+export type EngineProblem = { kind: 'too-old'; found: number } | { kind: 'no-message-listener' };
+
+export function engineProblem(info: WebViewInfo | null): EngineProblem | null {
+  if (!info) return null;
+  const found = chromeVersion(info.versionName);
+  if (found !== null && found < minimumChromeVersion) return { kind: 'too-old', found };
+  if (!info.messageListener) return { kind: 'no-message-listener' };
+  return null;
 }

@@ -7,13 +7,13 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { type DataMap, type JsonValue, PosApi } from './api';
 import { type NoticeAction, PageBridge, type PageBridgeOptions } from './bridge';
 import { AppIcon } from './icons';
-import { chromeVersion, isTooOld, minimumChromeVersion } from './engine';
+import { engineProblem, minimumChromeVersion, readWebViewInfo, type WebViewInfo } from './engine';
 import { bottomPadding, useKeyboardInset } from './keyboard';
 import { OldWebViewPane } from './old-web-view-pane';
 import { Pane } from './pane';
 import { launchExternal, onNavigationRequest, trustsOrigin } from './navigation';
 import { type RasterView, RasterViewWidget } from './raster-view';
-import { apiEndpointUrl, currentBuildNumber, posBaseUrl } from './settings';
+import { allowedDomains, apiEndpointUrl, currentBuildNumber, posBaseUrl } from './settings';
 import { grey400, pageBackground, theme } from './theme';
 import { WebViewController, WebViewWidget } from './webview';
 
@@ -35,32 +35,42 @@ export function PosApp() {
   );
 }
 
-/** `_error` set: offline. Otherwise `_loading` tells loading from shown. Never both. */
+/** `_error` set: offline (or, with `_leftSite`, a page that keeps leaving the site). Otherwise `_loading` tells loading from shown. Never both. */
 interface Display {
   _loading: boolean;
   _error: string | null;
+  _leftSite?: boolean;
+}
+
+/** A build whose web view has no allowed domains: it could open no page at all. */
+class NotSetUpError extends Error {
+  constructor() {
+    super('This app is not set up: it has no allowed domains. Set allowedDomains in deployment.json and rebuild.');
+    this.name = 'NotSetUpError';
+  }
 }
 
 const loadingDisplay: Display = { _loading: true, _error: null };
 
-function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: PageBridgeOptions['notify'], onEngine: (userAgent: string) => void): { wv: WebViewController; raster: RasterView } {
+function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: PageBridgeOptions['notify']): { wv: WebViewController; raster: RasterView } {
   const wv = new WebViewController();
   wv.setJavaScriptMode('unrestricted');
   wv.setBackgroundColor(pageBackground);
   wv.setNavigationDelegate({
-    onPageStarted: () => {
+    onPageStarted: (url) => {
       bridge.pageStarted();
-      setDisplay(loadingDisplay);
+      // The blank page the web view shows after stopping a page that keeps leaving keeps the pane.
+      setDisplay((d) => (d._leftSite && url === 'about:blank' ? d : loadingDisplay));
     },
     onPageFinished: () => setDisplay((d) => (d._loading ? { ...d, _loading: false } : d)),
     onWebResourceError: (error) => {
-      if (error.isForMainFrame) setDisplay({ _loading: false, _error: error.description });
+      if (error.isForMainFrame) setDisplay({ _loading: false, _error: error.description, _leftSite: error.leftSite });
     },
     onNavigationRequest,
   });
   // Printing and the page's own files: Android's web view does neither by itself.
-  const bridge = new PageBridge({ trusts: trustsOrigin, origin: new URL(posBaseUrl).origin, notify, engine: onEngine });
-  wv.setPageBridge({ script: bridge.script, probe: bridge.probe, onMessage: (origin, data) => bridge.receive(origin, data) });
+  const bridge = new PageBridge({ trusts: trustsOrigin, origin: new URL(posBaseUrl).origin, notify });
+  wv.setPageBridge({ script: bridge.script, onMessage: (origin, data) => bridge.receive(origin, data) });
   // The page's scanner was refused the camera; once Android stops asking, only its settings can.
   wv.setOnCameraDenied((permanently) =>
     notify('Camera access is off for this app.', permanently ? { label: 'Settings', onPress: () => void Linking.openSettings().catch(() => {}) } : undefined),
@@ -117,12 +127,12 @@ function _versionText(value: JsonValue | undefined): string {
 }
 
 export function WebShellScreen() {
-  const [{ _loading, _error }, setDisplay] = useState<Display>(loadingDisplay);
+  const [{ _loading, _error, _leftSite }, setDisplay] = useState<Display>(loadingDisplay);
   const [notice, setNotice] = useState<{ text: string; action?: NoticeAction } | null>(null);
-  // The engine's Chrome version, once the page's probe has told it.
-  const [engineVersion, setEngineVersion] = useState<number | null>(null);
+  // The installed web view, as Android reports it natively.
+  const [webViewInfo, setWebViewInfo] = useState<WebViewInfo | null>(null);
   // Made once, before the first build; its first load becomes the page the web view opens with.
-  const [{ wv: _wv, raster }] = useState(() => initState(setDisplay, (text, action) => setNotice({ text, action }), (userAgent) => setEngineVersion(chromeVersion(userAgent))));
+  const [{ wv: _wv, raster }] = useState(() => initState(setDisplay, (text, action) => setNotice({ text, action })));
   const [_api] = useState(() => new PosApi());
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const mounted = useRef(false);
@@ -143,6 +153,9 @@ export function WebShellScreen() {
     if (!checkStarted.current) {
       checkStarted.current = true;
       void _checkUpdate();
+      void readWebViewInfo().then((info) => {
+        if (mounted.current) setWebViewInfo(info);
+      });
     }
     return () => {
       mounted.current = false;
@@ -181,9 +194,14 @@ export function WebShellScreen() {
     paddingLeft: insets.left,
   };
 
+  // No allowed domains, in the bundle or the manifest: every page would be refused. A development
+  // build stops on the red error screen; a release build says so in place of the page.
+  const notSetUp = allowedDomains.length === 0 || webViewInfo?.allowedDomains === 0;
+  if (notSetUp && __DEV__) throw new NotSetUpError();
   const offline = _error !== null;
-  // Too old for the page script: nothing of the page works, so a pane says what to update.
-  const oldEngine = isTooOld(engineVersion) ? engineVersion : null;
+  // Too old for the page script or the bridge: nothing of the page works, so a pane says what to update.
+  const engine = engineProblem(webViewInfo);
+  const covered = offline || engine !== null || notSetUp;
   return (
     <View style={[styles.page, safeArea]}>
       <View style={styles.fill}>
@@ -192,7 +210,7 @@ export function WebShellScreen() {
           <RasterViewWidget raster={raster} />
         </View>
         {/* Stays mounted while the pane covers it, so the page and its history survive. */}
-        <View style={styles.fill} importantForAccessibility={offline || oldEngine !== null ? 'no-hide-descendants' : 'auto'}>
+        <View style={styles.fill} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
           <WebViewWidget controller={_wv} />
         </View>
         {_loading && (
@@ -200,8 +218,9 @@ export function WebShellScreen() {
             <ProgressBar indeterminate style={styles.progressBar} />
           </View>
         )}
-        {offline && <_OfflinePane onRetry={_retry} />}
-        {oldEngine !== null && <OldWebViewPane found={oldEngine} needed={minimumChromeVersion} />}
+        {offline && <_OfflinePane onRetry={_retry} leftSite={_leftSite === true} />}
+        {engine !== null && <OldWebViewPane problem={engine} needed={minimumChromeVersion} />}
+        {notSetUp && <Pane heading="This app is not set up: it has no allowed domains." message="Ask whoever built it for a build set up for your POS site." action={null} />}
       </View>
       <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} action={notice?.action}>
         {notice?.text ?? ''}
@@ -213,14 +232,16 @@ export function WebShellScreen() {
 
 interface OfflinePaneProps {
   onRetry: () => void;
+  /** The web view stopped a page that kept leaving the POS site, rather than a lost connection. */
+  leftSite: boolean;
 }
 
-function _OfflinePane({ onRetry }: OfflinePaneProps) {
+function _OfflinePane({ onRetry, leftSite }: OfflinePaneProps) {
   return (
     <Pane
-      icon={<AppIcon name="wifi-off" size={64} color={grey400} />}
-      heading="No connection"
-      message="Could not reach the POS server. Check your internet connection and try again."
+      icon={leftSite ? undefined : <AppIcon name="wifi-off" size={64} color={grey400} />}
+      heading={leftSite ? 'This page keeps leaving the POS site.' : 'No connection'}
+      message={leftSite ? 'Retry opens the POS start page.' : 'Could not reach the POS server. Check your internet connection and try again.'}
       action={
         <Button mode="contained" icon="refresh" onPress={() => onRetry()}>
           Retry

@@ -29,10 +29,84 @@ export function isAllowedHost(host: string, domains: readonly string[] = allowed
   return host !== '' && domains.some((domain) => host === domain || host.endsWith('.' + domain));
 }
 
-/** True for a page that loads in the web view: http or https on an allowed host, or about:. */
+/**
+ * True for a page that loads in the web view: http or https on an allowed host (on any port but
+ * 0, which nothing serves), or about:blank (no other about: page).
+ */
 export function staysInApp(uri: URL, domains: readonly string[] = allowedDomains): boolean {
-  if (uri.protocol === 'about:') return true;
+  if (uri.protocol === 'about:') return uri.pathname === 'blank';
+  if (uri.port === '0') return false;
   return (uri.protocol === 'https:' || uri.protocol === 'http:') && isAllowedHost(hostOf(uri), domains);
+}
+
+/**
+ * staysInApp for a URL as text, read as the web view's native rule reads it: a host written with
+ * a percent sign is not plainly one of ours (the parser would decode it), so it is foreign.
+ */
+export function pageStaysInApp(text: string, domains: readonly string[] = allowedDomains): boolean {
+  const uri = parseUri(text);
+  if (!uri) return false;
+  const authority = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#\\]*)/.exec(text)?.[1] ?? '';
+  if (authority.slice(authority.lastIndexOf('@') + 1).includes('%')) return false;
+  return staysInApp(uri, domains);
+}
+
+/** An intent: link as Chrome reads it: the URL it names, an https fallback, the app's package. */
+export interface IntentLink {
+  url: string | null;
+  fallbackUrl: string | null;
+  packageName: string | null;
+}
+
+/** Schemes an intent: link may not name: nothing outside could take them safely. */
+const refusedIntentSchemes = new Set(['javascript', 'data', 'blob', 'file', 'content', 'about', 'intent', 'vbscript']);
+
+/**
+ * Parses `intent://…#Intent;scheme=…;package=…;S.browser_fallback_url=…;end`. Only the scheme,
+ * the package and the fallback URL are read: never a component, a selector or other extras.
+ * Null for anything not of that form.
+ */
+export function parseIntentUri(text: string): IntentLink | null {
+  if (!/^intent:/i.test(text)) return null;
+  const at = text.indexOf('#Intent;');
+  if (at < 0 || !text.endsWith(';end')) return null;
+  const fields = new Map<string, string>();
+  for (const item of text.slice(at + '#Intent;'.length, -';end'.length).split(';')) {
+    const eq = item.indexOf('=');
+    if (eq <= 0) continue;
+    let value: string;
+    try {
+      value = decodeURIComponent(item.slice(eq + 1));
+    } catch {
+      return null;
+    }
+    fields.set(item.slice(0, eq), value);
+  }
+  const scheme = fields.get('scheme')?.toLowerCase();
+  const rest = text.slice('intent:'.length, at);
+  const url = scheme && /^[a-z][a-z0-9+.-]*$/.test(scheme) && !refusedIntentSchemes.has(scheme) && rest !== '' ? `${scheme}:${rest}` : null;
+  const fallback = parseUri(fields.get('S.browser_fallback_url') ?? '');
+  const fallbackUrl = fallback && (fallback.protocol === 'https:' || fallback.protocol === 'http:') ? fallback.href : null;
+  const pkg = fields.get('package') ?? '';
+  const packageName = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(pkg) ? pkg : null;
+  return { url, fallbackUrl, packageName };
+}
+
+/**
+ * Opens an intent: link as Chrome does: the URL it names; when no app takes it, its http(s)
+ * fallback, else the store page of its package, else nothing.
+ */
+export async function launchIntent(link: IntentLink): Promise<void> {
+  if (link.url) {
+    try {
+      await Linking.openURL(link.url);
+      return;
+    } catch {
+      // No app for it: the fallback below.
+    }
+  }
+  const fallback = link.fallbackUrl ?? (link.packageName ? `market://details?id=${link.packageName}` : null);
+  if (fallback) await Linking.openURL(fallback).catch(() => {});
 }
 
 /** The POS site's pages over https (and the demo site's exact origin, in development). */
@@ -53,9 +127,15 @@ export function onNavigationRequest(request: NavigationRequest): NavigationDecis
   const uri = parseUri(request.url);
   // What the parser rejects, the web view deals with itself.
   if (!uri) return 'navigate';
-  if (staysInApp(uri)) return 'navigate';
-  // An object or inline URL means nothing outside this web view.
-  if (uri.protocol === 'blob:' || uri.protocol === 'data:') return 'prevent';
+  if (pageStaysInApp(request.url)) return 'navigate';
+  // An object or inline URL, or an about: page, means nothing outside this web view.
+  if (uri.protocol === 'blob:' || uri.protocol === 'data:' || uri.protocol === 'about:') return 'prevent';
+  // Android's ACTION_VIEW knows no intent: scheme; what it names is opened instead.
+  if (uri.protocol === 'intent:') {
+    const link = parseIntentUri(request.url);
+    if (link) void launchIntent(link);
+    return 'prevent';
+  }
   launchExternal(uri.href);
   return 'prevent';
 }

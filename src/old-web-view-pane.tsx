@@ -2,28 +2,31 @@ import { useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { webViewPackage, webViewStoreUrl } from './engine';
+import { type EngineProblem, webViewPackage, webViewStoreUrl } from './engine';
 import { Pane } from './pane';
 import { grey600 } from './theme';
 
 export interface OldWebViewPaneProps {
-  /** The engine's Chrome major version. */
-  found: number;
-  /** The oldest one the POS page runs on. */
+  problem: EngineProblem;
+  /** The oldest version the POS page runs on. */
   needed: number;
 }
 
 /** In place of the page when the device's web view is too old for it: what to update, and a way there. */
-export function OldWebViewPane({ found, needed }: OldWebViewPaneProps) {
+export function OldWebViewPane({ problem, needed }: OldWebViewPaneProps) {
   const [noStore, setNoStore] = useState(false);
   const openStore = () => {
     // Without an app store the button leads nowhere: name the package to look for instead.
     Linking.openURL(webViewStoreUrl).catch(() => setNoStore(true));
   };
+  const message =
+    problem.kind === 'too-old'
+      ? `It is version ${problem.found}; the POS needs version ${needed} or later. Update Android System WebView, then restart the app.`
+      : 'It cannot keep the bridge to the POS page (it lacks WEB_MESSAGE_LISTENER), so printing and saving files cannot work. Update Android System WebView, then restart the app.';
   return (
     <Pane
       heading="This device's web view is too old"
-      message={`It is version ${found}; the POS needs version ${needed} or later. Update Android System WebView, then restart the app.`}
+      message={message}
       action={
         noStore ? (
           <Text variant="bodyMedium" style={styles.noStore} selectable>

@@ -13,7 +13,8 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { devSiteOrigin } from './settings';
+import { pageStaysInApp } from './navigation';
+import { devSiteOrigin, posBaseUrl } from './settings';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 export type NavigationDecision = 'navigate' | 'prevent';
@@ -26,7 +27,12 @@ export interface NavigationRequest {
 export interface WebResourceError {
   description: string;
   isForMainFrame: boolean;
+  /** The web view replaced a page of another site again and again, and now shows nothing. */
+  leftSite?: boolean;
 }
+
+/** The error code the patched library reports when a page keeps leaving the POS site (RNCWebView.FOREIGN_LOOP_ERROR_CODE). */
+export const foreignLoopErrorCode = -1100;
 
 export interface NavigationDelegate {
   onPageStarted?: (url: string) => void;
@@ -42,8 +48,6 @@ export interface NavigationDelegate {
 /** A script the page runs at every load, and the receiver of what the page posts back. */
 export interface PageBridgeHandler {
   script: string;
-  /** A second script, evaluated on its own at every page's finish: one that cannot be parsed there spoils nothing of the first. */
-  probe?: string;
   /** `origin` is the posting frame's origin, or the main page's URL on older web views. */
   onMessage: (origin: string | undefined, data: string) => void;
 }
@@ -52,7 +56,8 @@ export class WebViewController {
   private view: WebView | null = null;
   private source: { uri: string } | undefined;
   private lastCanGoBack = false;
-  private lastUrl: string | undefined;
+  /** The last main-frame page of the allowed domains: where a fresh view reopens after a crash. */
+  private lastAllowedUrl: string | undefined;
   /** Bumped when the native view must be replaced; the element remounts it under a new key. */
   private generation = 0;
   private readonly listeners = new Set<() => void>();
@@ -119,14 +124,14 @@ export class WebViewController {
     // onLoadEnd also follows an error, so the finish is onLoad.
     onLoad: (e: WebViewNavigationEvent) => {
       this.track(e.nativeEvent);
-      if (this.bridge?.probe) this.view?.injectJavaScript(this.bridge.probe);
       this.delegate.onPageFinished?.(e.nativeEvent.url);
     },
     // Android reports only main-frame failures here (and the library's error view is kept off).
     onError: (e: WebViewErrorEvent) => {
       e.preventDefault();
       this.track(e.nativeEvent);
-      this.delegate.onWebResourceError?.({ description: e.nativeEvent.description, isForMainFrame: true });
+      const leftSite = e.nativeEvent.code === foreignLoopErrorCode;
+      this.delegate.onWebResourceError?.({ description: e.nativeEvent.description, isForMainFrame: true, leftSite });
     },
     onLoadSubResourceError: (e: WebViewErrorEvent) => {
       this.delegate.onWebResourceError?.({ description: e.nativeEvent.description, isForMainFrame: false });
@@ -145,10 +150,11 @@ export class WebViewController {
     // Only ever for an allowed page's request: the web view refuses any other origin unprompted.
     onCameraDenied: (e: WebViewCameraDeniedEvent) => this.cameraDenied?.(e.nativeEvent.permanently === true),
     // Android has dropped the page's renderer (out of memory, or a crash): that native view can
-    // never draw again, so a fresh one reopens the last page. Its history went with the renderer.
+    // never draw again, so a fresh one reopens the last page of the POS site (never another
+    // site's, whatever the renderer showed), or its start page. Its history went with the renderer.
     onRenderProcessGone: () => {
       this.view = null;
-      if (this.lastUrl) this.source = { uri: this.lastUrl };
+      this.source = { uri: this.lastAllowedUrl ?? posBaseUrl };
       this.lastCanGoBack = false;
       this.generation += 1;
       for (const listener of this.listeners) listener();
@@ -180,7 +186,7 @@ export class WebViewController {
   /** The library has no can-go-back query; every page event carries the answer. */
   private track(e: WebViewNativeEvent): void {
     this.lastCanGoBack = e.canGoBack;
-    if (e.url) this.lastUrl = e.url;
+    if (e.url && /^https?:/i.test(e.url) && pageStaysInApp(e.url)) this.lastAllowedUrl = e.url;
   }
 
   /** @internal */
@@ -231,8 +237,10 @@ export function WebViewWidget({ controller }: WebViewWidgetProps) {
       // app only, beside the manifest's domains.
       devSiteOrigin={devSiteOrigin ?? undefined}
       startInLoadingState={false}
-      // At page start, which can come after the page's own scripts, and again at its finish;
-      // the script installs once per document. Android runs both in the main frame only.
+      // Registered natively to run before any script of the page, in documents of the allowed
+      // origins (DOCUMENT_START_SCRIPT); where the web view lacks that, at page start (which can
+      // come after the page's own scripts) and again at its finish, main frame only. The script
+      // installs once per document.
       injectedJavaScriptBeforeContentLoaded={script}
       injectedJavaScript={script}
     />

@@ -1,7 +1,7 @@
 import type { AndroidConfig } from 'expo/config-plugins';
 
 import deployment from '../deployment.json';
-import { allowedDomainsMetaData, setAllowedDomains } from '../plugins/with-allowed-domains';
+import { allowedDomainsMetaData, setAllowedDomains, siteUrlsMetaData } from '../plugins/with-allowed-domains';
 import { allowedDomains } from '../src/settings';
 
 const manifest = (): AndroidConfig.Manifest.AndroidManifest => ({
@@ -22,4 +22,14 @@ it('writes the deployment file’s domains, the app’s own, as one meta-data it
 it('replaces a stale list rather than adding a second', () => {
   const m = setAllowedDomains(manifest(), ['old.example']);
   expect(items(setAllowedDomains(m, ['a.example', 'b.example']))).toEqual(['a.example,b.example']);
+});
+
+it('writes the POS base URL and the API endpoint as the site URLs, and refuses to write no domains at all', () => {
+  const urls = (m: AndroidConfig.Manifest.AndroidManifest) =>
+    (m.manifest.application![0]['meta-data'] ?? []).filter((item) => item.$['android:name'] === siteUrlsMetaData).map((item) => item.$['android:value']);
+  const m = setAllowedDomains(manifest(), deployment.allowedDomains, [deployment.posBaseUrl, deployment.apiEndpointUrl]);
+  expect(urls(setAllowedDomains(m, deployment.allowedDomains, [deployment.posBaseUrl, deployment.apiEndpointUrl]))).toEqual([
+    `${deployment.posBaseUrl},${deployment.apiEndpointUrl}`,
+  ]);
+  expect(() => setAllowedDomains(manifest(), [])).toThrow('No allowed domains');
 });

@@ -123,6 +123,31 @@ export class FakeWebView {
     this.call('onLoadStart', this.native({ loading: false }));
   }
 
+  /**
+   * A page of another site commits in the main frame without having been asked about (a form
+   * POST): Android reports its history entry (onLoadStart with its URL); the patched library
+   * gives it no script and tells the handler, then replaces it (see replacedBy).
+   */
+  foreignCommit(url: string) {
+    this.next = { url, back: false };
+    this.commit();
+    this.call('onLoadStart', this.native({ loading: true }));
+    this.tellHandler(url);
+  }
+
+  /**
+   * The patched library gave up on a page that keeps leaving the POS site: it shows about:blank
+   * and reports the error it reserves for that (RNCWebView.FOREIGN_LOOP_ERROR_CODE).
+   */
+  foreignLoop() {
+    this.next = { url: 'about:blank', back: false };
+    const e = this.call('onError', this.native({ code: -1100, description: 'This page keeps leaving the POS site.' }));
+    if (!e.isDefaultPrevented()) this.unpreventedErrors += 1;
+    this.commit();
+    this.call('onLoadStart', this.native({ loading: true }));
+    this.finish();
+  }
+
   /** A sub-resource TLS failure, the only kind Android reports. */
   subResourceError(description = 'net::ERR_CERT_DATE_INVALID') {
     this.call('onLoadSubResourceError', this.native({ code: -11, description }));
@@ -162,8 +187,10 @@ export class FakeWebView {
     } catch {
       return false;
     }
-    if (uri.protocol === 'about:') return true;
+    if (uri.protocol === 'about:') return uri.pathname === 'blank';
     if (uri.protocol !== 'http:' && uri.protocol !== 'https:') return false;
+    // A port of 0, or a percent sign in the host as written: not plainly ours.
+    if (uri.port === '0' || /^[a-z]+:\/\/(?:[^/?#@]*@)?[^/?#]*%/i.test(url)) return false;
     const host = uri.hostname;
     const dev = this.props.devSiteOrigin && __DEV__ ? new URL(this.props.devSiteOrigin).hostname : null;
     if (host === dev) return true;
@@ -274,5 +301,27 @@ const WebView = forwardRef<unknown, Props>(function FakeWebViewComponent(props, 
   return <View testID="web-view" style={props.style} />;
 });
 
-export default WebView;
-export { WebView };
+/** What the patched library reads natively about the installed web view, on a current device. */
+export const currentWebViewInfo = {
+  packageName: 'com.google.android.webview',
+  versionName: '126.0.6478.71',
+  messageListener: true,
+  documentStartScript: true,
+  allowedDomains: manifestDomains.length,
+};
+let webViewInfoAnswer: typeof currentWebViewInfo | null = null;
+
+/**
+ * The native read answers with this from the next start on (null: it never answers, so tests
+ * about other things see no late update from it).
+ */
+export function answerWebViewInfo(info: typeof currentWebViewInfo | null) {
+  webViewInfoAnswer = info;
+}
+
+const WebViewWithStatics = Object.assign(WebView, {
+  getWebViewInfo: () => (webViewInfoAnswer ? Promise.resolve({ ...webViewInfoAnswer }) : new Promise(() => {})),
+});
+
+export default WebViewWithStatics;
+export { WebViewWithStatics as WebView };

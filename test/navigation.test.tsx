@@ -5,7 +5,7 @@ import { act } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { PosApi } from '../src/api';
-import { onNavigationRequest, parseUri, staysInApp } from '../src/navigation';
+import { onNavigationRequest, pageStaysInApp, parseIntentUri } from '../src/navigation';
 import { allowedDomains, posBaseUrl } from '../src/settings';
 import { startApp } from './start-app';
 
@@ -40,8 +40,7 @@ const hostTable = readFileSync(path.join(__dirname, 'host-rule.tsv'), 'utf8')
 
 describe('the host rule, one table for the app and the web view', () => {
   it.each(hostTable.map((c) => [c.url, c.domains.join(','), c.stays] as const))('%s with %s: stays %s', (url, domains, stays) => {
-    const uri = parseUri(url);
-    expect(uri !== null && staysInApp(uri, domains.split(','))).toBe(stays);
+    expect(pageStaysInApp(url, domains.split(','))).toBe(stays);
   });
 
   // The web view stand-in's native rule must be the same one, or the tests below prove nothing.
@@ -62,10 +61,11 @@ describe('the app’s decision for a page the web view did not load', () => {
     ['https://pos.{domain}:8443/', 'navigate'],
     ['https://clerk:secret@pos.{domain}/', 'navigate'],
     ['HTTPS://POS.{DOMAIN}/', 'navigate'],
-    // about: pages, in either case.
+    // about:blank, the scheme in either case; no other about: page, and none opens outside.
     ['about:blank', 'navigate'],
-    ['ABOUT:BLANK', 'navigate'],
-    ['about:srcdoc', 'navigate'],
+    ['ABOUT:blank', 'navigate'],
+    ['ABOUT:BLANK', 'prevent'],
+    ['about:srcdoc', 'prevent'],
     // Strings the parser rejects are left to the web view (which has kept them out).
     ['https://', 'navigate'],
     ['https://exa mple.com/', 'navigate'],
@@ -91,7 +91,8 @@ describe('the app’s decision for a page the web view did not load', () => {
     ['DATA:text/csv;base64,YSxi', 'prevent'],
     ['blob:https://pos.{domain}/5f1c2a', 'prevent'],
     ['market://details?id=com.example', 'market://details?id=com.example'],
-    ['intent://scan/#Intent;scheme=zxing;end', 'intent://scan/#Intent;scheme=zxing;end'],
+    // An intent: link opens the URL it names (see below for the rest).
+    ['intent://scan/#Intent;scheme=zxing;end', 'zxing://scan/'],
   ])('%s -> %s', (url, outcome) => {
     const decision = onNavigationRequest({ url: fill(url), isMainFrame: true });
     if (outcome === 'navigate' || outcome === 'prevent') {
@@ -192,5 +193,46 @@ describe('a window the page opens', () => {
   it('opens windows only from a tap: the page cannot open one by itself', () => {
     const wv = startApp();
     expect(wv.props.javaScriptCanOpenWindowsAutomatically).toBe(false);
+  });
+});
+
+describe('intent: links, as Chrome opens them', () => {
+  const fallback = 'https://printer-helper.example/get';
+  it.each([
+    ['the scheme it names', 'intent://print/receipt?id=7#Intent;scheme=printhelper;package=com.example.helper;end', 'printhelper://print/receipt?id=7', null, 'com.example.helper'],
+    ['an https fallback', `intent://x#Intent;scheme=helper;S.browser_fallback_url=${encodeURIComponent(fallback)};end`, 'helper://x', fallback, null],
+    ['javascript: as the fallback: refused', 'intent://x#Intent;scheme=helper;S.browser_fallback_url=javascript%3Aalert(1);end', 'helper://x', null, null],
+    ['javascript: as the scheme: refused', 'intent://alert(1)#Intent;scheme=javascript;end', null, null, null],
+    ['no scheme: only the package', 'intent:#Intent;package=com.example.helper;end', null, null, 'com.example.helper'],
+    ['a component, a selector and extras: never read', 'intent://x#Intent;scheme=helper;component=com.evil/.Steal;SEL;S.extra=1;end', 'helper://x', null, null],
+    ['a package that is not one', 'intent://x#Intent;scheme=helper;package=../../x;end', 'helper://x', null, null],
+  ])('%s', (_case, text, url, fallbackUrl, packageName) => {
+    expect(parseIntentUri(text)).toEqual({ url, fallbackUrl, packageName });
+  });
+
+  it.each(['intent://x#Intent;scheme=helper', 'intent://x', 'https://x/#Intent;scheme=helper;end', 'intent://x#Intent;S.browser_fallback_url=%E0%A4%A;end'])(
+    'reads nothing from garbage: %s',
+    (text) => {
+      expect(parseIntentUri(text)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['the named app answers', [true], ['helper://x']],
+    ['no app takes it: the fallback', [false, true], ['helper://x', fallback]],
+  ] as const)('%s', async (_case, answers, opened) => {
+    for (const answer of answers) openURL.mockImplementationOnce(() => (answer ? Promise.resolve(true) : Promise.reject(new Error('No Activity found'))));
+    await act(async () => {
+      onNavigationRequest({ url: `intent://x#Intent;scheme=helper;package=com.example.helper;S.browser_fallback_url=${encodeURIComponent(fallback)};end`, isMainFrame: true });
+    });
+    expect(launched()).toEqual(opened);
+  });
+
+  it('opens the package’s store page when no app takes it and there is no fallback', async () => {
+    openURL.mockImplementationOnce(() => Promise.reject(new Error('No Activity found')));
+    await act(async () => {
+      onNavigationRequest({ url: 'intent://x#Intent;scheme=helper;package=com.example.helper;end', isMainFrame: true });
+    });
+    expect(launched()).toEqual(['helper://x', 'market://details?id=com.example.helper']);
   });
 });

@@ -207,6 +207,41 @@ describe('a renderer the system took away', () => {
 });
 
 
+describe('a page of another site in the main frame', () => {
+  const foreign = 'https://payments.example/charge';
+
+  it('is never reopened after a renderer crash: the last page of the POS site is', () => {
+    const dead = startApp();
+    play(dead, start, finish, (w) => w.navigate(page('sales')), start, finish, (w) => w.foreignCommit(foreign));
+    play(dead, (w) => w.renderProcessGone());
+    const fresh = currentWebView();
+    play(fresh, start);
+    expect(fresh.url).toBe(page('sales'));
+  });
+
+  it('that came first of all: a crash reopens the POS start page', () => {
+    const dead = startApp();
+    play(dead, (w) => w.foreignCommit(foreign), (w) => w.renderProcessGone());
+    const fresh = currentWebView();
+    play(fresh, start);
+    expect(fresh.url).toBe(posBaseUrl);
+  });
+
+  it('that keeps coming back ends on a pane with Retry, which opens the POS start page', async () => {
+    const wv = startApp();
+    play(wv, start, finish, (w) => w.foreignLoop());
+    expect(screen.getByText('This page keeps leaving the POS site.')).toBeOnTheScreen();
+    expect(screen.queryByText('No connection')).toBeNull();
+    expect(wv.unpreventedErrors).toBe(0);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Retry'));
+    });
+    expect(wv.loadUrlCalls.at(-1)).toBe(posBaseUrl);
+    play(wv, start);
+    expect(screen.queryByText('This page keeps leaving the POS site.')).toBeNull();
+  });
+});
+
 describe('the keyboard', () => {
   /** The bottom edge of the area the web view is laid out in. */
   const pageBottom = () => {

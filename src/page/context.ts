@@ -9,6 +9,10 @@ export interface PageConfig {
   maxBytes: number;
   /** The longest print message the app takes, in characters of its JSON text. */
   maxPrintChars?: number;
+  /** The allowed domains: https documents of these hosts, or hosts below them, get the script. */
+  domains?: string[];
+  /** A development build's demo origin, which gets it too. */
+  devOrigin?: string | null;
 }
 
 /** A message field: what JSON carries, one level of plain objects deep. */
@@ -67,6 +71,72 @@ export const test = own(RegExp, 'test') as (re: RegExp, text: string) => boolean
 export const replace = own(String, 'replace') as (text: string, re: RegExp, by: string | ((...match: string[]) => string)) => string;
 export const sourceOf = own(Function, 'toString') as (fn: unknown) => string;
 
+/**
+ * A built-in accessor's getter, as a function of its receiver: what the snapshot reads of the
+ * page's elements, taken at install, so that a getter the page replaces later tells it nothing.
+ */
+const read = (type: { prototype: any }, name: string): ((self: unknown) => any) => {
+  const get = getOwnPropertyDescriptor(type.prototype, name)!.get!;
+  return (self) => apply(get, self, []);
+};
+export const localNameOf = read(EL, 'localName') as (el: Element) => string;
+export const outerHTMLOf = read(EL, 'outerHTML') as (el: Element) => string;
+export const attributesOf = read(EL, 'attributes') as (el: Element) => NamedNodeMap;
+export const attrName = read(Attr, 'name') as (attr: Attr) => string;
+export const attrValue = read(Attr, 'value') as (attr: Attr) => string;
+export const inputType = read(HTMLInputElement, 'type') as (input: Element) => string;
+export const inputValue = read(HTMLInputElement, 'value') as (input: Element) => string;
+export const inputChecked = read(HTMLInputElement, 'checked') as (input: Element) => boolean;
+export const textareaValue = read(HTMLTextAreaElement, 'value') as (textarea: Element) => string;
+export const optionSelected = read(HTMLOptionElement, 'selected') as (option: Element) => boolean;
+export const hrefOf = read(URL, 'href') as (url: URL) => string;
+const isArray = Array.isArray;
+const nodeListLength = read(NodeList, 'length') as (list: unknown) => number;
+const attributeMapLength = read(NamedNodeMap, 'length') as (list: unknown) => number;
+
+/** A list's length: a DOM list's by its own getter (the page may replace the prototype's), else as it says. */
+export const lengthOf = (list: ArrayLike<unknown>): number => {
+  // An array's length is its own, and asking a getter of one would throw (slowly).
+  if (isArray(list)) return list.length;
+  try {
+    return nodeListLength(list);
+  } catch {
+    try {
+      return attributeMapLength(list);
+    } catch {
+      return list.length;
+    }
+  }
+};
+
+// Text compared character by character: a regular expression would call the page's
+// RegExp.prototype.exec or [Symbol.replace], and a string method the page's String.prototype.
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const LOWER = 'abcdefghijklmnopqrstuvwxyz';
+/** One character in ASCII lower case. */
+const caseless = (c: string | undefined): string | undefined => {
+  for (let i = 0; i < 26; i++) if (c === UPPER[i]) return LOWER[i];
+  return c;
+};
+/** Whether text holds the lower-case word at `at`, in any ASCII letter case. */
+export const wordAt = (text: string, at: number, word: string): boolean => {
+  for (let i = 0; i < word.length; i++) if (caseless(text[at + i]) !== word[i]) return false;
+  return true;
+};
+/** HTML's ASCII whitespace. */
+export const isSpace = (c: string | undefined): boolean => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f';
+/** Whether the word is one of the whitespace-separated tokens of the text, in any ASCII letter case. */
+export const hasToken = (text: string, word: string): boolean => {
+  let token = '';
+  for (let i = 0; i <= text.length; i++) {
+    if (i === text.length || isSpace(text[i])) {
+      if (token === word) return true;
+      token = '';
+    } else token += caseless(text[i]);
+  }
+  return false;
+};
+
 // The DOM methods the script calls, as functions of their receiver.
 const attribute = (verb: string) => own(EL, verb + 'Attribute');
 const QSA = 'querySelectorAll';
@@ -123,14 +193,14 @@ export const each = <T>(list: ArrayLike<T>, fn: (item: T, index: number) => unkn
 
 /** Whether fn holds for some item, stopping at the first. */
 export const some = <T>(list: ArrayLike<T>, fn: (item: T, index: number) => unknown): boolean => {
-  for (let i = 0; i < list.length; i++) if (fn(list[i], i)) return true;
+  for (let i = 0, n = lengthOf(list); i < n; i++) if (fn(list[i], i)) return true;
   return false;
 };
 
 /** Calls fn for each attribute of an element, last first: fn may remove the one it is given. */
 export const eachAttribute = (el: Element, fn: (attribute: Attr) => void): void => {
-  const attributes = el.attributes;
-  for (let i = attributes.length - 1; i >= 0; i--) fn(attributes[i]);
+  const attributes = attributesOf(el);
+  for (let i = lengthOf(attributes) - 1; i >= 0; i--) fn(attributes[i]);
 };
 
 /** A blob's contents as a data: URL. */
@@ -178,8 +248,20 @@ export const origin = location.origin;
 
 const bridge = (window as unknown as { ReactNativeWebView?: { postMessage?: unknown } }).ReactNativeWebView;
 const postMessage = bridge && bridge.postMessage;
-/** Whether the app's bridge is there to post to. */
-export const bridged = typeof postMessage === 'function';
+/**
+ * Whether this document is the POS site's: an https origin of an allowed domain (or the demo's
+ * exact origin). An about:blank document has its creator's origin, which only the document can
+ * tell. Compared character by character: no pattern of the page's is asked.
+ */
+// "." + host ends in "." + domain: the host is the domain or below it.
+const dotHost = '.' + origin.slice(8).split(':')[0];
+const ownOrigin = origin === config.devOrigin || (origin.slice(0, 8) === 'https://' && some(config.domains || [], (d) => dotHost.slice(-d.length - 1) === '.' + d));
+/**
+ * Whether the script installs here: in the main frame (it reaches same-origin frames from there;
+ * a document-start registration runs it in frames too, where it stops) of the POS site, with the
+ * app's bridge there to post to.
+ */
+export const bridged = ownOrigin && window === window.top && typeof postMessage === 'function';
 
 /** Hooks run for every same-origin window the script reaches, in order. */
 export const windowHooks: WindowHook[] = [];

@@ -2,7 +2,7 @@
 // frame when it is inserted (at any depth), loaded or first touched, and each pop-up the page
 // opens. A frame's first, empty window is kept by the browser when the frame loads a same-origin
 // page, so what is set on it at insertion is there before that page's own scripts run.
-import { apply, bare, each, listen, MutationObserverClass, observe, protoOf, push, qsa, setAdd, setHas, setTimer, test, WeakSetClass, windowHooks } from './context';
+import { apply, bare, each, listen, MutationObserverClass, observe, protoOf, push, qsa, setAdd, setHas, setTimer, WeakSetClass, windowHooks } from './context';
 import { plan } from './patcher';
 
 // On each window the script has changed: how to add its listeners again. A frame's next page
@@ -12,7 +12,7 @@ import { plan } from './patcher';
 export const mark = Symbol.for('quendal-pos-bridge');
 const documents = new WeakSetClass<Document>();
 
-export const isFrame = (tag: string): boolean => test(/^i?frame$/, tag);
+export const isFrame = (tag: string): boolean => tag === 'iframe' || tag === 'frame';
 
 /** Any node or event target: a frame's window is made the script's. */
 const patchFrame = (el: Partial<HTMLIFrameElement> | null): void => {

@@ -1,7 +1,7 @@
 // The print view is closed off: it runs nothing and loads nothing but the POS site's own images,
 // styles and fonts. The policy does the loading part; what it cannot govern (handlers, frames,
 // plug-ins, link hints) is taken out of the copy.
-import { createElement, each, eachAttribute, getAttribute, removeAttribute, replace, setAttribute, test, URLClass } from './context';
+import { attrName, attrValue, createElement, each, eachAttribute, getAttribute, hasToken, hrefOf, isSpace, localNameOf, removeAttribute, setAttribute, some, URLClass, wordAt } from './context';
 
 /** The content policy of the print view, for the head's first element. */
 export const contentPolicy = (inert: Document, origin: string): HTMLElement => {
@@ -12,26 +12,36 @@ export const contentPolicy = (inert: Document, origin: string): HTMLElement => {
   return meta;
 };
 
+const dropped = ['script', 'noscript', 'base', 'object', 'embed', 'applet', 'portal', 'template', 'frameset'];
+
 /** Elements left out of the print view altogether. */
 export const dropElement = (el: Element): boolean => {
-  const tag = el.localName;
+  const tag = localNameOf(el);
   const parent = el.parentElement;
   return (
-    test(/^(script|noscript|base|object|embed|applet|portal|template|frameset)$/, tag) ||
+    some(dropped, (name) => name === tag) ||
     // A refresh or another policy would move or blank the print view.
     (tag === 'meta' && getAttribute(el, 'http-equiv') !== null) ||
     // Preload, prefetch, modulepreload, preconnect, dns-prefetch, icons, manifests: only style sheets stay.
-    (tag === 'link' && !test(/(^|\s)stylesheet(\s|$)/i, getAttribute(el, 'rel') || '')) ||
+    (tag === 'link' && !hasToken(getAttribute(el, 'rel') || '', 'stylesheet')) ||
     // <source> beside a picture's <img>: the <img> carries the picture the page chose.
-    (tag === 'source' && !!parent && parent.localName === 'picture')
+    (tag === 'source' && !!parent && localNameOf(parent) === 'picture')
   );
+};
+
+/** Whether an attribute's value holds a script URL; browsers skip spaces and control characters in a URL's scheme. */
+const scriptUrl = (value: string): boolean => {
+  let squeezed = '';
+  for (let i = 0; i < value.length; i++) if (value[i] > ' ') squeezed += value[i];
+  for (let i = 0; i + 11 <= squeezed.length; i++) if (wordAt(squeezed, i, 'javascript:')) return true;
+  return false;
 };
 
 /** Takes out an element's event handlers and script URLs. */
 export const closeOff = (el: Element): void =>
-  eachAttribute(el, ({ name, value }) => {
-    // Browsers skip spaces and control characters in a URL's scheme.
-    if (test(/^on/i, name) || test(/javascript:/i, replace(value, /[\u0000-\u0020]/g, ''))) removeAttribute(el, name);
+  eachAttribute(el, (attribute) => {
+    const name = '' + attrName(attribute);
+    if (wordAt(name, 0, 'on') || scriptUrl('' + attrValue(attribute))) removeAttribute(el, name);
   });
 
 /** A style sheet's rules as text, imports inlined, url()s made absolute; null for another origin's sheet. */
@@ -53,12 +63,39 @@ export const sheetText = (doc: Document, sheet: CSSStyleSheet): string | null =>
   return out;
 };
 
-const absoluteUrls = (css: string, base: string): string =>
-  replace(css, /url\(\s*(['"]?)([^'")]*)\1\s*\)/g, (whole, _quote, url) => {
-    if (test(/^(data:|#)/i, url)) return whole;
-    try {
-      return 'url("' + new URLClass(url, base).href + '")';
-    } catch {
-      return whole;
+/** Every url(…) of a rule's text made absolute (a data: URL or a fragment as it is), read character by character. */
+const absoluteUrls = (css: string, base: string): string => {
+  let out = '';
+  for (let i = 0; i < css.length; ) {
+    // url( , spaces, an optional quote, anything but quotes and ")", the same quote, spaces, ")".
+    let j = i + 4;
+    let quote = '';
+    let url = '';
+    let found = css[i] === 'u' && css[i + 1] === 'r' && css[i + 2] === 'l' && css[i + 3] === '(';
+    if (found) {
+      while (isSpace(css[j])) j++;
+      if (css[j] === '"' || css[j] === "'") quote = css[j++];
+      while (j < css.length && css[j] !== '"' && css[j] !== "'" && css[j] !== ')') url += css[j++];
+      if (quote) found = css[j++] === quote;
+      while (isSpace(css[j])) j++;
+      found = found && css[j] === ')';
     }
-  });
+    if (!found) {
+      out += css[i++];
+      continue;
+    }
+    let whole = '';
+    for (let k = i; k <= j; k++) whole += css[k];
+    i = j + 1;
+    if (wordAt(url, 0, 'data:') || url[0] === '#') {
+      out += whole;
+      continue;
+    }
+    try {
+      out += 'url("' + hrefOf(new URLClass(url, base)) + '")';
+    } catch {
+      out += whole;
+    }
+  }
+  return out;
+};

@@ -1,11 +1,14 @@
 // The document as it prints: a copy made in an inert document (no custom element constructor,
 // no image load runs there), with the page's current state (form values, canvases, blob: images,
 // style sheets) written into it, the site's own images kept as URLs (the app fetches those), and
-// everything that could run or reach out closed off (print-view.ts). Open shadow roots print as declarative shadow roots; closed ones cannot be
-// reached and print their light DOM only.
+// everything that could run or reach out closed off (print-view.ts). Open shadow roots print as
+// declarative shadow roots; closed ones cannot be reached and print their light DOM only.
 import {
   apply,
   appendChild,
+  attributesOf,
+  attrName,
+  attrValue,
   canvas2d,
   createElement,
   createHTMLDocument,
@@ -14,17 +17,25 @@ import {
   getAttribute,
   getOwnPropertyDescriptor,
   importNode,
+  isSpace,
+  inputChecked,
+  inputType,
+  inputValue,
+  lengthOf,
+  localNameOf,
+  optionSelected,
   origin,
+  outerHTMLOf,
   prepend,
   qsa,
   remove,
   removeAttribute,
-  replace,
   replaceWith,
   setAttribute,
   some,
-  test,
+  textareaValue,
   toDataURL,
+  wordAt,
 } from './context';
 import { isFrame } from './frames';
 import { closeOff, contentPolicy, dropElement, sheetText } from './print-view';
@@ -48,9 +59,9 @@ export const snapshot = (doc: Document): string | null => {
     const originals = qsa(from, '*');
     const copies = qsa(to, '*');
     return (
-      originals.length === copies.length &&
+      lengthOf(originals) === lengthOf(copies) &&
       // A copy that went wrong part-way is thrown away whole.
-      !some(originals, (el, i) => el.localName !== copies[i].localName || !copyState(el, copies[i]))
+      !some(originals, (el, i) => localNameOf(el) !== localNameOf(copies[i]) || !copyState(el, copies[i]))
     );
   };
 
@@ -76,24 +87,25 @@ export const snapshot = (doc: Document): string | null => {
   };
 
   const copyState = (el: Element, copy: Element): boolean => {
-    const tag = el.localName;
+    // Every read of the page's elements goes through the getters taken at install.
+    const tag = localNameOf(el);
     if (dropElement(el)) {
       remove(copy);
       return true;
     }
     closeOff(copy);
     if (tag === 'input') {
-      const { type, value } = el as HTMLInputElement;
+      const type = '' + inputType(el);
       // A password never leaves the page; a file input has no value to show.
-      if (test(/^(checkbox|radio)$/, type)) attr(copy, 'checked', (el as HTMLInputElement).checked ? '' : null);
-      else attr(copy, 'value', test(/^(password|file)$/, type) ? null : value);
+      if (type === 'checkbox' || type === 'radio') attr(copy, 'checked', inputChecked(el) ? '' : null);
+      else attr(copy, 'value', type === 'password' || type === 'file' ? null : '' + inputValue(el));
     } else if (tag === 'textarea') {
-      copy.textContent = (el as HTMLTextAreaElement).value;
+      copy.textContent = '' + textareaValue(el);
     } else if (tag === 'option') {
-      attr(copy, 'selected', (el as HTMLOptionElement).selected ? '' : null);
+      attr(copy, 'selected', optionSelected(el) ? '' : null);
     } else if (tag === 'canvas') {
       const picture = make('img');
-      each(copy.attributes, (a) => setAttribute(picture, a.name, a.value));
+      each(attributesOf(copy), (a) => setAttribute(picture, attrName(a), attrValue(a)));
       try {
         setAttribute(picture, 'src', toDataURL(el as HTMLCanvasElement));
       } catch {
@@ -104,7 +116,7 @@ export const snapshot = (doc: Document): string | null => {
       // The picture the page shows, one URL: its own site's as it is (the app fetches those
       // again, bytes as sent), a blob:'s bytes inline, since nothing outside this page can read it.
       const shown = (el as HTMLImageElement).currentSrc;
-      const src = test(/^blob:/i, shown) ? blobData(el as HTMLImageElement, shown) : shown;
+      const src = wordAt(shown, 0, 'blob:') ? blobData(el as HTMLImageElement, shown) : shown;
       // Lazy images would never load in the print view, which does not scroll.
       removeAttribute(copy, 'loading');
       if (src) {
@@ -112,7 +124,7 @@ export const snapshot = (doc: Document): string | null => {
         removeAttribute(copy, 'srcset');
         removeAttribute(copy, 'sizes');
       }
-    } else if (test(/^(style|link)$/, tag)) {
+    } else if (tag === 'style' || tag === 'link') {
       const sheet = (el as HTMLStyleElement).sheet;
       const css = sheet && sheetText(el.ownerDocument, sheet);
       if (typeof css === 'string') {
@@ -155,7 +167,7 @@ export const snapshot = (doc: Document): string | null => {
   prepend(head, base);
   // First of all, the policy, ahead of the markup: the parser puts a leading meta in the head
   // whatever the page put before its head (or for an SVG document, which has none).
-  return '<!DOCTYPE html>' + contentPolicy(inert, origin).outerHTML + copy.outerHTML;
+  return '<!DOCTYPE html>' + outerHTMLOf(contentPolicy(inert, origin)) + outerHTMLOf(copy);
 };
 
 // A blob: URL's bytes, read at once: a print's snapshot is taken inside print().
@@ -189,8 +201,11 @@ const blobData = (img: HTMLImageElement, url: string): string | undefined => {
       for (let i = 0; i < n; i++) bytes[i] = (apply(charCodeAt, text, [start + i]) as number) & 0xff;
       binary += apply(fromCharCode, null, bytes.subarray(0, n) as unknown as number[]);
     }
-    const type = xhrHeader(xhr, 'Content-Type') || 'application/octet-stream';
-    return 'data:' + replace(type, /[\s,;].*$/, '') + ';base64,' + apply(base64, window, [binary]);
+    // The media type alone, up to its parameters.
+    const header = xhrHeader(xhr, 'Content-Type') || 'application/octet-stream';
+    let type = '';
+    for (let i = 0; i < header.length && !isSpace(header[i]) && header[i] !== ',' && header[i] !== ';'; i++) type += header[i];
+    return 'data:' + type + ';base64,' + apply(base64, window, [binary]);
   } catch {
     return pngOf(img);
   }

@@ -2,7 +2,7 @@
 // that reaches out from the print view, a same-origin frame after the secret, broken prototypes,
 // frames that print themselves, nested frames, re-entrant prints, and links in shadow roots,
 // frames and image maps. Fixture pages: test/browser/fixtures/. Run: npm run test:browser
-/* global startWidget, addTicketFrame, saveNote, saveByArea, openReport, addFrame, detachedInFrame, detachedArea, makeShadowRoots -- the fixture pages' own functions */
+/* global startWidget, addTicketFrame, saveNote, saveByArea, openReport, addFrame, detachedInFrame, detachedArea, makeShadowRoots, lie -- the fixture pages' own functions */
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
@@ -54,6 +54,24 @@ describe('the snapshot', () => {
     assert.equal(await closed.evaluate((el) => el.shadowRoot), null);
     assert.equal(await closed.textContent(), 'Closed title');
     assert.doesNotMatch(html, /Total 9\.90[\s\S]*Total 9\.90/, 'the closed root’s content is not in the snapshot');
+    await shown.context.close();
+    await context.close();
+  });
+});
+
+describe('the snapshot’s cleaning', () => {
+  it('reads through the getters it took at install: replaced ones after it leave no PIN, no script, no handler, and reach no other site', async () => {
+    const { page, context, messages } = await open('/fixtures/replaced-getters.html');
+    await page.evaluate(() => lie());
+    const html = await printOf(page, messages);
+    assert.match(html, /Receipt 55/);
+    assert.doesNotMatch(html, /4321/, 'no PIN');
+    assert.doesNotMatch(html, /<script/i, 'no script');
+    assert.doesNotMatch(html, /onclick|javascript:/i, 'no handler, no script URL');
+    assert.doesNotMatch(html, /exfil/, 'nothing of another site');
+    assert.match(html, /value="2"/, 'the other field as typed');
+    const shown = await renderForPrint(html);
+    assert.deepEqual(shown.requests.filter((url) => url.includes(foreignHost)), []);
     await shown.context.close();
     await context.close();
   });

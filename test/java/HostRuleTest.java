@@ -56,6 +56,28 @@ public final class HostRuleTest {
         // An address as a domain has no wildcard form.
         rules("192.0.2.7", null, "https://192.0.2.7");
 
+        // The site's own URLs: the first is the home page; a port other than 443 gets an exact
+        // rule of its own (a rule without a port matches 443 only); a URL of another site counts
+        // for nothing.
+        String pos = "https://pos." + domain;
+        HostRule site = HostRule.of(domain, pos + ":8443/, " + pos + ":9443/api/mobile.php", null);
+        check("home page", site.homeUrl(), pos + ":8443/");
+        check("rules with ports", site.originRules().toString(), Arrays.asList("https://" + domain, "https://*." + domain, pos + ":8443", pos + ":9443").toString());
+        check("port 8443", site.allowsOriginPort("https", "pos." + domain, 8443), true);
+        check("port 443", site.allowsOriginPort("https", "pos." + domain, 443), true);
+        check("no port", site.allowsOriginPort("https", "pos." + domain, -1), true);
+        check("port of another host", site.allowsOriginPort("https", "till." + domain, 8443), false);
+        check("port not in use", site.allowsOriginPort("https", "pos." + domain, 8444), false);
+        check("port over http", site.allowsOriginPort("http", "pos." + domain, 8443), false);
+        HostRule plain = HostRule.of(domain, pos + "/, " + pos + ":443/api/mobile.php", null);
+        check("home page on 443", plain.homeUrl(), pos + "/");
+        check("no port rules for 443", plain.originRules().toString(), Arrays.asList("https://" + domain, "https://*." + domain).toString());
+        HostRule foreign = HostRule.of(domain, "https://evil.example:8443/, javascript:alert(1), about:blank", null);
+        check("no foreign home page", foreign.homeUrl(), null);
+        check("no foreign port rules", foreign.originRules().toString(), Arrays.asList("https://" + domain, "https://*." + domain).toString());
+        check("cleartext home page, no rule", HostRule.of(domain, "http://pos." + domain + ":8080/", null).originRules().size(), 2);
+        check("demo port", HostRule.of(domain, "http://192.0.2.44:8787").allowsOriginPort("http", "192.0.2.44", 8787), true);
+
         for (String rule : Arrays.asList("https://quendal.example", "https://*.quendal.example", "http://192.0.2.44:8787")) {
             check("valid rule " + rule, HostRule.isValidOriginRule(rule), true);
         }
@@ -147,7 +169,7 @@ public final class HostRuleTest {
     }
 
     private static void check(String name, Object actual, Object expected) {
-        if (actual.equals(expected)) {
+        if (actual == null ? expected == null : actual.equals(expected)) {
             passed++;
         } else {
             failed++;

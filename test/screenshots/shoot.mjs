@@ -91,9 +91,10 @@ const shots = [
   },
   {
     name: '7-web-view-too-old',
-    steps: [shown, () => window.__shell.probe('Mozilla/5.0 (Linux; Android 7.0; wv) Chrome/51.0.2704.91 Mobile Safari/537.36')],
+    steps: [shown, () => window.__shell.webViewVersion('51.0.2704.91')],
   },
   { name: '8-camera-off', steps: [shown, () => window.__shell.cameraDenied(true)] },
+  { name: '9-page-keeps-leaving', steps: [shown, () => window.__shell.fail(-1100, 'This page keeps leaving the POS site.')] },
 ];
 const missing = [];
 for (const { name, reply = null, steps, settle = 600 } of shots) {

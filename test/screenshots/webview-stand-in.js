@@ -7,13 +7,17 @@ const { posBaseUrl } = require('../../src/settings');
 
 const posOrigin = new URL(posBaseUrl).origin;
 
+// What Android reports of the installed web view: unanswered until a shot gives a version.
+let answerWebViewInfo;
+const webViewInfo = new Promise((resolve) => {
+  answerWebViewInfo = resolve;
+});
+
 const WebView = React.forwardRef(function WebViewStandIn(props, ref) {
   const [url, setUrl] = React.useState(props.source?.uri ?? '');
   const propsRef = React.useRef(props);
   propsRef.current = props;
-  // The last script injected on its own: the engine probe, with its token.
-  const injected = React.useRef('');
-  React.useImperativeHandle(ref, () => ({ loadUrl: setUrl, goBack() {}, reload() {}, injectJavaScript: (text) => (injected.current = text) }), []);
+  React.useImperativeHandle(ref, () => ({ loadUrl: setUrl, goBack() {}, reload() {}, injectJavaScript() {} }), []);
   React.useEffect(() => {
     const event = (nativeEvent) => ({
       nativeEvent: { url, loading: false, canGoBack: false, canGoForward: false, title: '', ...nativeEvent },
@@ -28,10 +32,10 @@ const WebView = React.forwardRef(function WebViewStandIn(props, ref) {
         call('onLoad', {});
         call('onLoadEnd', {});
       },
-      fail: () => {
+      fail: (code = -2, description = 'net::ERR_INTERNET_DISCONNECTED') => {
         call('onLoad', {});
         call('onLoadEnd', {});
-        call('onError', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+        call('onError', { code, description });
         call('onLoadEnd', {});
       },
       // A message from the POS page's script, with the secret it was injected with.
@@ -41,11 +45,9 @@ const WebView = React.forwardRef(function WebViewStandIn(props, ref) {
       },
       // Android refused the camera a POS page asked for (for good: Android will not ask again).
       cameraDenied: (permanently) => call('onCameraDenied', { permanently }),
-      // The engine probe's answer, as an engine with this user agent would post it.
-      probe: (userAgent) => {
-        const secret = /secret:"([0-9a-f]{32})"/.exec(injected.current)[1];
-        call('onMessage', { url: posOrigin, data: JSON.stringify({ type: 'engine', userAgent, secret }) });
-      },
+      // The native read of the installed web view answers with this version.
+      webViewVersion: (versionName) =>
+        answerWebViewInfo({ packageName: 'com.google.android.webview', versionName, messageListener: true, documentStartScript: true, allowedDomains: 1 }),
     };
   });
   return React.createElement('iframe', {
@@ -54,4 +56,6 @@ const WebView = React.forwardRef(function WebViewStandIn(props, ref) {
   });
 });
 
-module.exports = { __esModule: true, default: WebView, WebView };
+const WebViewWithStatics = Object.assign(WebView, { getWebViewInfo: () => webViewInfo });
+
+module.exports = { __esModule: true, default: WebViewWithStatics, WebView: WebViewWithStatics };

@@ -1,0 +1,18 @@
+// Compile-check stub: only the members the patched library uses. Signatures from
+// https://developer.android.com/reference/android/app/DownloadManager
+package android.app;
+
+import android.net.Uri;
+public class DownloadManager {
+    public long enqueue(Request request) { throw new RuntimeException("stub"); }
+    public static class Request {
+        public static final int VISIBILITY_VISIBLE_NOTIFY_COMPLETED = 1;
+        public Request(Uri uri) { }
+        public Request addRequestHeader(String header, String value) { return this; }
+        public Request setTitle(CharSequence title) { return this; }
+        public Request setDescription(CharSequence description) { return this; }
+        public void allowScanningByMediaScanner() { }
+        public Request setNotificationVisibility(int visibility) { return this; }
+        public Request setDestinationInExternalPublicDir(String dirType, String subPath) { return this; }
+    }
+}

@@ -1,0 +1,5 @@
+// Compile-check stub: only the members the patched library uses. Signatures from
+// https://developer.android.com/reference/android/graphics/Color
+package android.graphics;
+
+public class Color { public static final int TRANSPARENT = 0; public static final int BLACK = 0xFF000000; }

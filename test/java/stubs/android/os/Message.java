@@ -1,0 +1,8 @@
+// Compile-check stub: only the members the patched library uses. Signatures from
+// https://developer.android.com/reference/android/os/Message
+package android.os;
+
+public final class Message {
+    public Object obj;
+    public void sendToTarget() { }
+}

@@ -1,0 +1,37 @@
+// Compile-check stub: only the members the patched library uses. Signatures from
+// https://developer.android.com/reference/android/view/View
+package android.view;
+
+import android.content.Context;
+public class View {
+    public static final int GONE = 8;
+    public static final int VISIBLE = 0;
+    public static final int SYSTEM_UI_FLAG_LAYOUT_HIDE_NAVIGATION = 0x200;
+    public static final int SYSTEM_UI_FLAG_LAYOUT_FULLSCREEN = 0x400;
+    public static final int SYSTEM_UI_FLAG_LAYOUT_STABLE = 0x100;
+    public static final int SYSTEM_UI_FLAG_HIDE_NAVIGATION = 0x2;
+    public static final int SYSTEM_UI_FLAG_FULLSCREEN = 0x4;
+    public static final int SYSTEM_UI_FLAG_IMMERSIVE = 0x800;
+    public static final int SYSTEM_UI_FLAG_IMMERSIVE_STICKY = 0x1000;
+    public View(Context context) { }
+    public Context getContext() { throw new RuntimeException("stub"); }
+    public boolean post(Runnable action) { throw new RuntimeException("stub"); }
+    public final android.view.ViewParent getParent() { throw new RuntimeException("stub"); }
+    public int getId() { throw new RuntimeException("stub"); }
+    public final int getWidth() { throw new RuntimeException("stub"); }
+    public final int getHeight() { throw new RuntimeException("stub"); }
+    public boolean onTouchEvent(MotionEvent event) { throw new RuntimeException("stub"); }
+    protected void onSizeChanged(int w, int h, int oldw, int oldh) { }
+    protected void onScrollChanged(int l, int t, int oldl, int oldt) { }
+    public ActionMode startActionMode(ActionMode.Callback callback, int type) { throw new RuntimeException("stub"); }
+    public void onGetContentRect(ActionMode mode, View view, android.graphics.Rect outRect) { }
+    public void setBackgroundColor(int color) { }
+    public int getSystemUiVisibility() { throw new RuntimeException("stub"); }
+    public void setSystemUiVisibility(int visibility) { }
+    public void setVisibility(int visibility) { }
+    public View getRootView() { throw new RuntimeException("stub"); }
+    public boolean requestFocus() { throw new RuntimeException("stub"); }
+    public void requestDisallowInterceptTouchEvent(boolean disallowIntercept) { }
+    protected int computeHorizontalScrollRange() { throw new RuntimeException("stub"); }
+    protected int computeVerticalScrollRange() { throw new RuntimeException("stub"); }
+}

@@ -1,0 +1,7 @@
+// Compile-check stub: only the members the patched library uses. Signatures from
+// https://developer.android.com/reference/android/webkit/GeolocationPermissions
+package android.webkit;
+
+public class GeolocationPermissions {
+    public interface Callback { void invoke(String origin, boolean allow, boolean retain); }
+}

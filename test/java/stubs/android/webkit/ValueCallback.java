@@ -1,0 +1,5 @@
+// Compile-check stub: only the members the patched library uses. Signatures from
+// https://developer.android.com/reference/android/webkit/ValueCallback
+package android.webkit;
+
+public interface ValueCallback<T> { void onReceiveValue(T value); }

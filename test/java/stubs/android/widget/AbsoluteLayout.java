@@ -1,0 +1,8 @@
+// Compile-check stub: only the members the patched library uses. Signatures from
+// https://developer.android.com/reference/android/widget/AbsoluteLayout
+package android.widget;
+
+import android.content.Context;
+public class AbsoluteLayout extends android.view.ViewGroup {
+    public AbsoluteLayout(Context context) { super(context); }
+}

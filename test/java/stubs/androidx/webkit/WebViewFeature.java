@@ -1,0 +1,9 @@
+// Compile-check stub: only the members the patched library uses. Signatures from
+// https://developer.android.com/reference/androidx/webkit/WebViewFeature
+package androidx.webkit;
+
+public class WebViewFeature {
+    public static final String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER";
+    public static final String DOCUMENT_START_SCRIPT = "DOCUMENT_START_SCRIPT";
+    public static boolean isFeatureSupported(String feature) { throw new RuntimeException("stub"); }
+}

@@ -1,0 +1,8 @@
+// Compile-check stub: only the members the patched library uses. Signatures from
+// node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/bridge/ReactApplicationContext.kt
+package com.facebook.react.bridge;
+
+import android.content.Context;
+public abstract class ReactApplicationContext extends ReactContext {
+    public ReactApplicationContext(Context base) { super(base); }
+}

@@ -1,0 +1,8 @@
+// Compile-check stub: only the members the patched library uses. Signatures from
+// node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/bridge/ReactContextBaseJavaModule.kt
+package com.facebook.react.bridge;
+
+public abstract class ReactContextBaseJavaModule extends BaseJavaModule {
+    public ReactContextBaseJavaModule(ReactApplicationContext reactContext) { }
+    protected final ReactApplicationContext getReactApplicationContext() { throw new RuntimeException("stub"); }
+}

@@ -1,0 +1,7 @@
+// Compile-check stub: only the members the patched library uses. Signatures from
+// node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/core/PermissionListener.kt
+package com.facebook.react.modules.core;
+
+public interface PermissionListener {
+    boolean onRequestPermissionsResult(int requestCode, String[] permissions, int[] grantResults);
+}

@@ -1,0 +1,5 @@
+// Compile-check stub: only the members the patched library uses. Signatures from
+// node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/uimanager/ViewManagerWithGeneratedInterface.kt
+package com.facebook.react.uimanager;
+
+public interface ViewManagerWithGeneratedInterface { }

@@ -1,0 +1,8 @@
+// Compile-check stub: only the members the patched library uses. Signatures from
+// node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/uimanager/events/ContentSizeChangeEvent.kt
+package com.facebook.react.uimanager.events;
+
+public class ContentSizeChangeEvent extends Event<ContentSizeChangeEvent> {
+    public ContentSizeChangeEvent(int viewTag, int width, int height) { }
+    public String getEventName() { throw new RuntimeException("stub"); }
+}

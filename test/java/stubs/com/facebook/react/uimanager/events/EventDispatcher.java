@@ -1,0 +1,7 @@
+// Compile-check stub: only the members the patched library uses. Signatures from
+// node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/uimanager/events/EventDispatcher.kt
+package com.facebook.react.uimanager.events;
+
+public interface EventDispatcher {
+    void dispatchEvent(Event<?> event);
+}
