@@ -34,6 +34,27 @@ export function PosApp() {
   );
 }
 
+interface Notice {
+  id: number;
+  text: string;
+  action?: NoticeAction;
+}
+
+let noticeCount = 0;
+
+/** A notice whose button acts once, however fast it is pressed again. */
+function newNotice(text: string, action?: NoticeAction): Notice {
+  noticeCount += 1;
+  if (!action) return { id: noticeCount, text };
+  let pressed = false;
+  const onPress = () => {
+    if (pressed) return;
+    pressed = true;
+    action.onPress();
+  };
+  return { id: noticeCount, text, action: { label: action.label, onPress } };
+}
+
 /** `_error` set: offline. Otherwise `_loading` tells loading from shown. Never both. */
 interface Display {
   _loading: boolean;
@@ -113,11 +134,13 @@ function _versionText(value: JsonValue | undefined): string {
 
 export function WebShellScreen() {
   const [{ _loading, _error }, setDisplay] = useState<Display>(loadingDisplay);
-  const [notice, setNotice] = useState<{ text: string; action?: NoticeAction } | null>(null);
+  // Shown one after another: a notice and its button are never replaced before they were shown.
+  const [notices, setNotices] = useState<Notice[]>([]);
+  const notice = notices.length > 0 ? notices[0] : null;
   // The engine's Chrome version, once the page's probe has told it.
   const [engineVersion, setEngineVersion] = useState<number | null>(null);
   // Made once, before the first build; its first load becomes the page the web view opens with.
-  const [_wv] = useState(() => initState(setDisplay, (text, action) => setNotice({ text, action }), (userAgent) => setEngineVersion(chromeVersion(userAgent))));
+  const [_wv] = useState(() => initState(setDisplay, (text, action) => setNotices((queue) => [...queue, newNotice(text, action)]), (userAgent) => setEngineVersion(chromeVersion(userAgent))));
   const [_api] = useState(() => new PosApi());
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const mounted = useRef(false);
@@ -194,7 +217,8 @@ export function WebShellScreen() {
         {offline && <_OfflinePane onRetry={_retry} />}
         {oldEngine !== null && <OldWebViewPane found={oldEngine} needed={minimumChromeVersion} />}
       </View>
-      <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} action={notice?.action}>
+      {/* One Snackbar per notice, so that each is shown for its whole time. */}
+      <Snackbar key={notice?.id} visible={notice !== null} onDismiss={() => setNotices((queue) => queue.filter((n) => n !== notice))} action={notice?.action}>
         {notice?.text ?? ''}
       </Snackbar>
       {offer && <_UpdateDialog offer={offer} onClose={() => setOffer(null)} />}
