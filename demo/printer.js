@@ -71,6 +71,7 @@ async function startPrinter({
     const parser = new EscPosParser(job, {
       statusQuery(n) {
         queries += 1;
+        job.queries += 1;
         if (answers === 'never' || (answers === 'once' && queries > 1)) return;
         if (answers === 'after-cut' && job.cuts === 0) unanswered.push(n);
         else answer(n);
@@ -182,6 +183,8 @@ function newJob() {
     receipts: [],
     cuts: 0,
     drawer: null,
+    /** DLE EOT status queries read. */
+    queries: 0,
     /** Real-time drawer pulses (DLE DC4 1), by pin. */
     pulses: [],
     unknown: 0,
