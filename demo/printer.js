@@ -157,6 +157,7 @@ async function startPrinter({
   const listening = server.address().port;
   if (refuse) await new Promise((resolve) => server.close(resolve));
   return {
+    host,
     port: listening,
     jobs,
     /** Resolves once no connection is open: every job so far is complete. */

@@ -169,7 +169,6 @@ export function isPrinterAddress(host: string): boolean {
 
 /** A paired device's address (AA:BB:CC:DD:EE:FF, any case) or its exact name: at most 248 characters, not blank, no control characters. */
 export function isBluetoothTarget(target: string): boolean {
-  // eslint-disable-next-line no-control-regex
   return target.length <= 248 && target.trim() !== '' && !/[\u0000-\u001f\u007f-\u009f]/.test(target);
 }
 
@@ -216,7 +215,7 @@ export interface PrinterLimits {
   retries: readonly number[];
   /** For the status before the job; a printer that does not answer in time gets the job anyway. */
   status: number;
-  /** No write completed and no byte came, while something is owed: the printer is gone. */
+  /** A write not called back, and no byte from the printer, for this long: the printer is gone. */
   idle: number;
   /** The whole job may take this, plus its bytes at `bytesPerSecond`: a printer reads as fast as it prints. */
   base: number;
@@ -296,6 +295,8 @@ class PrintRun {
   private ended = false;
   /** When a write last completed or a byte last came. */
   private progressAt = 0;
+  /** A write the platform has not called back yet. */
+  private writing = false;
   private deadline = Infinity;
   /** Whatever waits looks again: called on every event from the connection. */
   private wake: () => void = () => {};
@@ -399,8 +400,9 @@ class PrintRun {
   }
 
   /** Hands the bytes over and waits for the platform's callback, within the limits. */
-  private write(bytes: Uint8Array): Promise<Outcome> {
+  private async write(bytes: Uint8Array): Promise<Outcome> {
     let written = false;
+    this.writing = true;
     this.transport.write(bytes).then(
       () => {
         written = true;
@@ -411,7 +413,9 @@ class PrintRun {
         this.wake();
       },
     );
-    return this.until(() => written);
+    const outcome = await this.until(() => written);
+    this.writing = false;
+    return outcome;
   }
 
   /**
@@ -424,7 +428,9 @@ class PrintRun {
       const check = () => {
         clearTimeout(timer);
         const now = Date.now();
-        const idleAt = this.progressAt + this.limits.idle;
+        // Only a write tells that nothing moves: once all is handed over, the platform's send buffer
+        // may still hold much of the job, read at the printer's speed, so the answer has the job's deadline.
+        const idleAt = this.writing ? this.progressAt + this.limits.idle : Infinity;
         const outcome: Outcome | null = done()
           ? 'done'
           : this.ended

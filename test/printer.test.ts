@@ -17,7 +17,8 @@ import {
 import { tcpTransport } from '../src/tcp-transport';
 import { closeStandIns, jobFor, printMessage, rows, startStandIn } from './stand-in-printer';
 
-const short: PrinterLimits = { ...defaultLimits, retries: [100, 300], status: 300, idle: 800 };
+/** The limits scaled down, for the cases that wait them out. */
+const short: PrinterLimits = { ...defaultLimits, retries: [100, 300], status: 300, idle: 800, base: 800, bytesPerSecond: 1e6 };
 
 beforeEach(() => {
   connections.length = 0;
@@ -82,17 +83,17 @@ describe('a receipt job', () => {
   });
 
   test('a refused connection is tried twice more, 1 s and 3 s later, then the printer is not answering', async () => {
-    const printer = await startStandIn({ refuse: true });
+    const printer = await startStandIn({ host: '127.0.0.2', refuse: true });
     const attempts: number[] = [];
     const transports = { tcp: (host: string, port: number) => (attempts.push(Date.now()), tcpTransport(host, port)) };
     const t0 = Date.now();
-    const failure = new ReceiptPrinter({ transports }).print(jobFor(printer.port));
+    const failure = new ReceiptPrinter({ transports }).print(jobFor(printer.port, { host: '127.0.0.2' }));
     await expect(failure).rejects.toThrow(PrinterNotAnsweringError);
-    await expect(failure).rejects.toMatchObject({ printer: 'The receipt printer at 127.0.0.1', message: 'The receipt printer at 127.0.0.1 is not answering.' });
+    await expect(failure).rejects.toMatchObject({ printer: 'The receipt printer at 127.0.0.2', message: 'The receipt printer at 127.0.0.2 is not answering.' });
     // Each try has the connection limit, and no network choice.
     expect(connections).toHaveLength(3);
     for (const connection of connections) {
-      expect(connection).toMatchObject({ host: '127.0.0.1', port: printer.port, connectTimeout: 5000 });
+      expect(connection).toMatchObject({ host: '127.0.0.2', port: printer.port, connectTimeout: 5000 });
       expect(connection).not.toHaveProperty('interface');
     }
     const gaps = [attempts[1] - attempts[0], attempts[2] - attempts[1]];
@@ -101,22 +102,22 @@ describe('a receipt job', () => {
     expect(Date.now() - t0).toBeLessThan(5000);
   }, 10_000);
 
-  test('a printer that never answers status gets the job after the status limit, unconfirmed once idle', async () => {
+  test('a printer that never answers status gets the job after the status limit, unconfirmed at the deadline', async () => {
     const printer = await startStandIn({ answers: 'never' });
     const t0 = Date.now();
     await expect(new ReceiptPrinter({ limits: short }).print(jobFor(printer.port, { drawer: 2 }))).rejects.toThrow(PrinterUnconfirmedError);
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(short.status + short.idle - 20);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(short.base - 20);
     await printer.settled();
     expect(printer.jobs[0]).toMatchObject({ cuts: 1, drawer: 2 });
   });
 
-  test('a printer that answered before and then takes the job in silence is unconfirmed after the idle limit; the next job goes on', async () => {
+  test('a printer that answered before and then takes the job in silence is unconfirmed at the deadline; the next job goes on', async () => {
     const printer = await startStandIn({ answers: 'once' });
     const receipts = new ReceiptPrinter({ limits: short });
     const t0 = Date.now();
     await expect(receipts.print(jobFor(printer.port))).rejects.toThrow(PrinterUnconfirmedError);
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(short.idle - 20);
-    expect(Date.now() - t0).toBeLessThan(short.idle + 1000);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(short.base - 20);
+    expect(Date.now() - t0).toBeLessThan(short.base + 1000);
     await printer.close();
     const next = await startStandIn();
     await receipts.print(jobFor(next.port));
@@ -154,7 +155,7 @@ describe('a receipt job', () => {
     // Never reads: the first job waits out its limits while ten more queue behind it.
     const stuck = await startStandIn({ stall: 60_000 });
     const other = await startStandIn();
-    const receipts = new ReceiptPrinter({ limits: { ...short, retries: [], idle: 60_000 } });
+    const receipts = new ReceiptPrinter({ limits: { ...short, retries: [], idle: 60_000, base: 60_000 } });
     const queued = Array.from({ length: 11 }, (_, i) => receipts.print(jobFor(stuck.port, { seed: i })));
     for (const job of queued) job.catch(() => {});
     await expect(receipts.print(jobFor(stuck.port))).rejects.toThrow(new PrinterBusyError('The receipt printer at 127.0.0.1'));

@@ -12,12 +12,15 @@ export interface PrintedJob {
   unknown: number;
 }
 export interface StandIn {
+  host: string;
   port: number;
   jobs: PrintedJob[];
   settled(): Promise<void>;
   close(): Promise<void>;
 }
 export interface StandInOptions {
+  /** 127.0.0.1 unless told: a printer that stops listening for a while takes another loopback address, so no other test's printer can take its port meanwhile. */
+  host?: string;
   answers?: 'always' | 'never' | 'once' | 'after-cut';
   paperOut?: boolean | 'during';
   refuse?: boolean;
@@ -45,7 +48,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     }
   }
-  throw new Error('no free port from 9100 to 9109 on 127.0.0.1');
+  throw new Error(`no free port from 9100 to 9109 on ${options.host ?? '127.0.0.1'}`);
 }
 
 /** Closes every stand-in started so far. */
@@ -62,6 +65,7 @@ export function rows(width: number, height: number, seed = 7): Buffer {
 }
 
 export interface ReceiptOptions {
+  host?: string;
   drawer?: null | 2 | 5;
   copies?: number;
   status?: 'on' | 'off';
@@ -72,11 +76,11 @@ export interface ReceiptOptions {
 
 /** A print message for the printer on 127.0.0.1 at `port`, with the printer element as the page parses it. */
 export function printMessage(port: number, options: ReceiptOptions = {}) {
-  const { drawer = null, copies = 1, status = 'on', width = 208, height = 300, seed = 7 } = options;
+  const { host = '127.0.0.1', drawer = null, copies = 1, status = 'on', width = 208, height = 300, seed = 7 } = options;
   return {
     type: 'print',
     html: `<html><body><p>Receipt ${seed}</p></body></html>`,
-    printer: { host: '127.0.0.1', port, bluetooth: null, protocol: 'escpos', status, drawer, copies, dots: width, dpi: 203 },
+    printer: { host, port, bluetooth: null, protocol: 'escpos', status, drawer, copies, dots: width, dpi: 203 },
     raster: { width, height, data: rows(width, height, seed).toString('base64') },
   };
 }
