@@ -198,7 +198,8 @@ function describe(n, job) {
   const files = job.receipts.filter((r) => r.file).map((r) => path.relative(process.cwd(), r.file));
   return (
     `printer: receipt ${n}: ${size}, ${job.cuts > 0 ? `cut${job.cuts > 1 ? ` ${job.cuts} times` : ''}` : 'not cut'}, ` +
-    `${job.drawer ? `drawer pin ${job.drawer} pulsed` : 'drawer closed'}${files.length ? ` → ${files.join(', ')}` : ''}`
+    `${job.drawer ? `drawer pin ${job.drawer} pulsed` : job.pulses.length ? `drawer pin ${job.pulses[0]} pulsed at once` : 'drawer closed'}` +
+    `${files.length ? ` → ${files.join(', ')}` : ''}`
   );
 }
 
