@@ -3,12 +3,12 @@
 import { getRandomValues } from 'expo-crypto';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { printAsync } from 'expo-print';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, Linking } from 'react-native';
 
 import { chunkBytes, FileReceiver, maxFileBytes } from './files';
 import { engineProbe } from './engine';
 import { installPosBridge } from './page-bridge.gen';
-import { PrinterError, ReceiptPrinter, receiptJob, type ReceiptJob } from './printer';
+import { BluetoothNotAllowedError, PrinterError, ReceiptPrinter, receiptJob, type ReceiptJob } from './printer';
 
 /**
  * The longest message the page's script sends, in characters: a print snapshot with its receipt
@@ -33,8 +33,8 @@ export interface PageBridgeOptions {
   trusts: (origin: string) => boolean;
   /** The web view's engine told its user agent (the probe's answer). */
   engine?: (userAgent: string) => void;
-  /** Shows a short message on the screen, with a button when an action is given. */
-  notify: (text: string, action?: NoticeAction) => void;
+  /** Shows a short message on the screen, with a button when an action is given (and a second one beside it). */
+  notify: (text: string, action?: NoticeAction, other?: NoticeAction) => void;
 }
 
 type Message = Record<string, unknown>;
@@ -117,7 +117,10 @@ export class PageBridge {
   private printReceipt(job: ReceiptJob | null, html: string): void {
     if (!job) return this.print(html);
     this.receipts.print(job).catch((error: unknown) => {
-      if (error instanceof PrinterError) this.options.notify(error.message, { label: 'Print dialog', onPress: () => this.print(html) });
+      const dialog = { label: 'Print dialog', onPress: () => this.print(html) };
+      // Only the app's settings can give Bluetooth back once it was refused.
+      const settings = { label: 'Settings', onPress: () => void Linking.openSettings().catch(() => {}) };
+      if (error instanceof PrinterError) this.options.notify(error.message, dialog, error instanceof BluetoothNotAllowedError ? settings : undefined);
       else this.print(html);
     });
   }

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { BackHandler, StatusBar, StyleSheet, View } from 'react-native';
-import { Button, Dialog, PaperProvider, Portal, ProgressBar, Snackbar, Text } from 'react-native-paper';
+import { Button, Dialog, PaperProvider, Portal, ProgressBar, Snackbar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type DataMap, type JsonValue, PosApi } from './api';
@@ -38,21 +38,28 @@ interface Notice {
   id: number;
   text: string;
   action?: NoticeAction;
+  /** A second button, beside the text. */
+  other?: NoticeAction;
 }
 
 let noticeCount = 0;
 
-/** A notice whose button acts once, however fast it is pressed again. */
-function newNotice(text: string, action?: NoticeAction): Notice {
+/** A notice whose buttons act once each, however fast they are pressed again. */
+function newNotice(text: string, action?: NoticeAction, other?: NoticeAction): Notice {
   noticeCount += 1;
-  if (!action) return { id: noticeCount, text };
+  return { id: noticeCount, text, action: action && once(action), other: other && once(other) };
+}
+
+function once({ label, onPress }: NoticeAction): NoticeAction {
   let pressed = false;
-  const onPress = () => {
-    if (pressed) return;
-    pressed = true;
-    action.onPress();
+  return {
+    label,
+    onPress: () => {
+      if (pressed) return;
+      pressed = true;
+      onPress();
+    },
   };
-  return { id: noticeCount, text, action: { label: action.label, onPress } };
 }
 
 /** `_error` set: offline. Otherwise `_loading` tells loading from shown. Never both. */
@@ -140,7 +147,7 @@ export function WebShellScreen() {
   // The engine's Chrome version, once the page's probe has told it.
   const [engineVersion, setEngineVersion] = useState<number | null>(null);
   // Made once, before the first build; its first load becomes the page the web view opens with.
-  const [_wv] = useState(() => initState(setDisplay, (text, action) => setNotices((queue) => [...queue, newNotice(text, action)]), (userAgent) => setEngineVersion(chromeVersion(userAgent))));
+  const [_wv] = useState(() => initState(setDisplay, (text, action, other) => setNotices((queue) => [...queue, newNotice(text, action, other)]), (userAgent) => setEngineVersion(chromeVersion(userAgent))));
   const [_api] = useState(() => new PosApi());
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const mounted = useRef(false);
@@ -219,10 +226,30 @@ export function WebShellScreen() {
       </View>
       {/* One Snackbar per notice, so that each is shown for its whole time. */}
       <Snackbar key={notice?.id} visible={notice !== null} onDismiss={() => setNotices((queue) => queue.filter((n) => n !== notice))} action={notice?.action}>
-        {notice?.text ?? ''}
+        {notice?.other ? <NoticeText text={notice.text} other={notice.other} /> : (notice?.text ?? '')}
       </Snackbar>
       {offer && <_UpdateDialog offer={offer} onClose={() => setOffer(null)} />}
     </View>
+  );
+}
+
+interface NoticeTextProps {
+  text: string;
+  other: NoticeAction;
+}
+
+/** A notice's text with a second button under it, in the Snackbar's own colours. */
+function NoticeText({ text, other }: NoticeTextProps) {
+  const { colors } = useTheme();
+  return (
+    <>
+      <Text variant="bodyMedium" style={{ color: colors.inverseOnSurface }}>
+        {text}
+      </Text>
+      <Button compact mode="text" textColor={colors.inversePrimary} style={styles.noticeButton} onPress={other.onPress}>
+        {other.label}
+      </Button>
+    </>
   );
 }
 
@@ -279,4 +306,5 @@ const styles = StyleSheet.create({
   // Laid over the page's top edge: the web view is neither moved nor shrunk.
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   progressBar: { height: 3 },
+  noticeButton: { alignSelf: 'flex-start', marginLeft: -12 },
 });

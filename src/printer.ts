@@ -31,13 +31,15 @@ export interface ReceiptJob {
 }
 
 /** How a protocol's job is written, and whether its printer can be asked for status around it. */
-interface Protocol {
+export interface PrinterCodec {
   encode(job: ReceiptJob, rows: Uint8Array): Uint8Array[];
   asksStatus: boolean;
 }
 
+export type PrinterCodecs = { [P in PrinterProtocol]?: PrinterCodec };
+
 /** The protocols this build speaks; a job in any other prints through the dialog. */
-const protocols: { [P in PrinterProtocol]?: Protocol } = {
+export const defaultCodecs: PrinterCodecs = {
   escpos: { encode: encodeJob, asksStatus: true },
 };
 
@@ -141,7 +143,7 @@ export function receiptJob(message: unknown): ReceiptJob | null {
     if (!isWhole(port) || port < 9100 || port > 9109) return null;
   }
   if (protocol !== 'escpos' && protocol !== 'star') return null;
-  if (!protocols[protocol]) return null;
+  if (!defaultCodecs[protocol]) return null;
   if (status !== 'on' && status !== 'off') return null;
   if (drawer !== null && drawer !== 2 && drawer !== 5) return null;
   if (!isWhole(copies) || copies < 1 || copies > 3) return null;
@@ -227,6 +229,7 @@ export const defaultLimits: PrinterLimits = { connect: 5000, retries: [1000, 300
 export interface ReceiptPrinterOptions {
   limits?: PrinterLimits;
   transports?: PrinterTransports;
+  codecs?: PrinterCodecs;
 }
 
 /**
@@ -238,14 +241,18 @@ export class ReceiptPrinter {
   private readonly lines = new Map<string, { tail: Promise<void>; jobs: number }>();
   private readonly limits: PrinterLimits;
   private readonly transports: PrinterTransports;
+  private readonly codecs: PrinterCodecs;
 
-  constructor({ limits = defaultLimits, transports = defaultTransports }: ReceiptPrinterOptions = {}) {
+  constructor({ limits = defaultLimits, transports = defaultTransports, codecs = defaultCodecs }: ReceiptPrinterOptions = {}) {
     this.limits = limits;
     this.transports = transports;
+    this.codecs = codecs;
   }
 
   print(job: ReceiptJob): Promise<void> {
     const { bluetooth } = this.transports;
+    const codec = this.codecs[job.protocol];
+    if (!codec) return Promise.reject(new Error(`no ${job.protocol} in this build`));
     let connection: () => PrinterTransport;
     let key: string;
     if (job.host !== null) {
@@ -265,7 +272,7 @@ export class ReceiptPrinter {
     if (line.jobs > maxWaiting) return Promise.reject(new PrinterBusyError(first.name));
     line.jobs += 1;
     this.lines.set(key, line);
-    const done = line.tail.then(() => new PrintRun(job, first, connection, this.limits).run());
+    const done = line.tail.then(() => new PrintRun(job, codec, first, connection, this.limits).run());
     line.tail = done.then(
       () => this.finished(key, line),
       () => this.finished(key, line),
@@ -303,6 +310,7 @@ class PrintRun {
 
   constructor(
     private readonly job: ReceiptJob,
+    private readonly codec: PrinterCodec,
     first: PrinterTransport,
     private readonly connection: () => PrinterTransport,
     private readonly limits: PrinterLimits,
@@ -312,10 +320,9 @@ class PrintRun {
   }
 
   async run(): Promise<void> {
-    const { job, limits } = this;
-    const protocol = protocols[job.protocol]!;
-    const asks = job.status === 'on' && protocol.asksStatus;
-    const pieces = protocol.encode(job, await decodeRows(job));
+    const { job, limits, codec } = this;
+    const asks = job.status === 'on' && codec.asksStatus;
+    const pieces = codec.encode(job, await decodeRows(job));
     await this.connect();
     const bytes = pieces.reduce((sum, piece) => sum + piece.length, asks ? 2 * paperStatusQuery.length : 0);
     this.progressAt = Date.now();
