@@ -28,7 +28,9 @@ const paperOutReply = 0x72;
  * - readRate: bytes per second it reads, as a printer reads at its printing speed, with a
  *   receive buffer of `buffer` bytes (4 KB by default); unlimited when absent;
  * - stall: milliseconds after which it drops a connection it accepted and never read;
- * - resetAfter: bytes after which it resets the connection (it decodes no more of it).
+ * - resetAfter: bytes after which it resets the connection (it decodes no more of it);
+ * - realTimeInImages: answers image bytes that spell DLE EOT n too, as printers that run real-time
+ *   commands anywhere in the stream do.
  * Each connection that sends anything printable is a job in `jobs`, filled in as bytes are read.
  */
 async function startPrinter({
@@ -44,6 +46,7 @@ async function startPrinter({
   buffer = 4096,
   stall = null,
   resetAfter = null,
+  realTimeInImages = false,
 } = {}) {
   const jobs = [];
   const open = new Set();
@@ -69,6 +72,7 @@ async function startPrinter({
       socket.write(Uint8Array.of(n === 4 && out ? paperOutReply : (statusReplies[n] ?? 0x12)));
     };
     const parser = new EscPosParser(job, {
+      realTimeInImages,
       statusQuery(n) {
         queries += 1;
         job.queries += 1;
@@ -283,6 +287,11 @@ class EscPosParser {
 
   band(width, rows, data) {
     this.printable = true;
+    if (this.on.realTimeInImages) {
+      for (let i = data.indexOf(DLE); i >= 0 && i + 2 < data.length; i = data.indexOf(DLE, i + 1)) {
+        if (data[i + 1] === 0x04 && data[i + 2] >= 1 && data[i + 2] <= 4) this.on.statusQuery(data[i + 2]);
+      }
+    }
     if (!this.current || this.current.width !== width) {
       this.current = { width, height: 0, bands: [], rows: null, file: null };
       this.job.receipts.push(this.current);

@@ -206,6 +206,17 @@ export async function decodeRows(job: ReceiptJob): Promise<Uint8Array> {
   return out;
 }
 
+/** How often the pieces spell DLE EOT 1 to 4. */
+function statusQueriesIn(pieces: Uint8Array[]): number {
+  let n = 0;
+  for (const piece of pieces) {
+    for (let i = piece.indexOf(0x10); i >= 0 && i + 2 < piece.length; i = piece.indexOf(0x10, i + 1)) {
+      if (piece[i + 1] === 0x04 && piece[i + 2] >= 1 && piece[i + 2] <= 4) n += 1;
+    }
+  }
+  return n;
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -351,8 +362,11 @@ class PrintRun {
       if (!asks) return;
       const written = await this.write(paperStatusQuery);
       if (written !== 'done') throw failure(written);
-      // DLE EOT is answered as it is read: an answer to each query, the last after the job, means the printer has it all.
-      const after = await this.until(() => this.answers >= 2);
+      // DLE EOT is answered as it is read: an answer to each query, the last after the job, means
+      // the printer has it all. Raster bytes that happen to spell one are answered too, on printers
+      // that run real-time commands inside image data.
+      const owed = 2 + statusQueriesIn(pieces);
+      const after = await this.until(() => this.answers >= owed);
       if (after !== 'done') throw failure(after);
       // The roll ran out while it printed: the receipt is not whole.
       if (isPaperOut(this.lastAnswer)) throw await this.outOfPaper();

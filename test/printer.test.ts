@@ -125,6 +125,24 @@ describe('a receipt job', () => {
     expect(next.jobs).toHaveLength(1);
   });
 
+  test.each([
+    ['a printer that answers them: printed once the answer to the last query came', true, null],
+    ['a printer that reads them as dots: unconfirmed, since an answer short is never taken for the whole', false, PrinterUnconfirmedError],
+  ])('image bytes that spell DLE EOT 4, %s', async (_case, realTimeInImages, failure) => {
+    const printer = await startStandIn({ realTimeInImages, readRate: 200_000 });
+    const raster = rows(576, 1000);
+    raster.set([0x10, 0x04, 0x04], 100);
+    const job = { ...jobFor(printer.port, { width: 576, height: 1000 }), data: raster.toString('base64') };
+    const run = new ReceiptPrinter({ limits: { ...short, base: 1500 } }).print(job);
+    if (failure) await expect(run).rejects.toThrow(failure);
+    else await run;
+    // Not before the printer had read the cut.
+    expect(printer.jobs[0].cuts).toBe(1);
+    await printer.settled();
+    expect(printer.jobs[0].receipts[0].rows.equals(raster)).toBe(true);
+    expect(printer.jobs[0].cuts).toBe(1);
+  });
+
   test('a printer that reads on and on is unconfirmed at 10 s plus its bytes at 4 KB/s (scaled down here)', async () => {
     // 7.8 KB read at 1 KB/s takes 8 s; the limit, scaled to 200 ms plus the bytes at 10 KB/s, is 1 s.
     const printer = await startStandIn({ readRate: 1000 });

@@ -29,6 +29,7 @@ export interface StandInOptions {
   buffer?: number;
   stall?: number;
   resetAfter?: number;
+  realTimeInImages?: boolean;
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startPrinter } = require('../demo/printer') as {
