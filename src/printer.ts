@@ -278,12 +278,16 @@ export class ReceiptPrinter {
     } else {
       return Promise.reject(new Error('no Bluetooth in this build'));
     }
-    const first = connection();
     const line = this.lines.get(key) ?? { tail: Promise.resolve(), jobs: 0 };
-    if (line.jobs > maxWaiting) return Promise.reject(new PrinterBusyError(first.name));
+    if (line.jobs > maxWaiting) {
+      // Made for its name only: a transport does nothing before connect().
+      const unused = connection();
+      unused.close();
+      return Promise.reject(new PrinterBusyError(unused.name));
+    }
     line.jobs += 1;
     this.lines.set(key, line);
-    const done = line.tail.then(() => new PrintRun(job, codec, first, connection, this.limits).run());
+    const done = line.tail.then(() => new PrintRun(job, codec, connection, this.limits).run());
     line.tail = done.then(
       () => this.finished(key, line),
       () => this.finished(key, line),
@@ -305,6 +309,7 @@ type Outcome = 'done' | 'ended' | 'limit' | 'idle' | 'overall';
  * whatever of the job it still held.
  */
 class PrintRun {
+  /** The connection of the current try; a try that fails is never reused. */
   private transport: PrinterTransport;
   private readonly name: string;
   /** Status answers received, and the last one. */
@@ -322,12 +327,11 @@ class PrintRun {
   constructor(
     private readonly job: ReceiptJob,
     private readonly codec: PrinterCodec,
-    first: PrinterTransport,
     private readonly connection: () => PrinterTransport,
     private readonly limits: PrinterLimits,
   ) {
-    this.transport = first;
-    this.name = first.name;
+    this.transport = connection();
+    this.name = this.transport.name;
   }
 
   async run(): Promise<void> {
@@ -353,7 +357,8 @@ class PrintRun {
         if (before === 'done' && isPaperOut(this.lastAnswer)) throw await this.outOfPaper();
       }
       sending = true;
-      // One piece per write, each waited for: the platform holds little, and the JS thread is free between them.
+      // One piece per write, each waited for: the JS thread is free between them, and a write that
+      // is not called back shows a printer that stopped reading.
       for (const piece of pieces) {
         const written = await this.write(piece);
         if (written !== 'done') throw failure(written);
