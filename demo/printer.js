@@ -59,10 +59,9 @@ async function startPrinter({
     if (oneSlot === 'refuse') server.close();
     const earlier = open.size > 0;
     open.add(socket);
-    let queries = 0;
-    let unanswered = [];
+    const unanswered = [];
     let received = 0;
-    let chunks = [];
+    const chunks = [];
     let queued = 0;
     let reading = true;
     const job = newJob();
@@ -74,9 +73,8 @@ async function startPrinter({
     const parser = new EscPosParser(job, {
       realTimeInImages,
       statusQuery(n) {
-        queries += 1;
         job.queries += 1;
-        if (answers === 'never' || (answers === 'once' && queries > 1)) return;
+        if (answers === 'never' || (answers === 'once' && job.queries > 1)) return;
         if (answers === 'after-cut' && job.cuts === 0) unanswered.push(n);
         else answer(n);
       },
@@ -109,7 +107,6 @@ async function startPrinter({
             read(data);
           }
           if (queued < buffer && socket.isPaused() && !held.some((h) => h.socket === socket)) socket.resume();
-          if (socket.destroyed && chunks.length === 0) clearInterval(ticker);
         }, 10)
       : null;
     socket.on('data', (data) => {
@@ -130,10 +127,8 @@ async function startPrinter({
     socket.on('error', () => {});
     socket.on('close', () => {
       // What the printer's buffer holds still prints; a connection it reset itself prints no more.
-      if (ticker && reading) {
-        clearInterval(ticker);
-        for (const data of chunks.splice(0)) read(data);
-      }
+      clearInterval(ticker);
+      if (reading) for (const data of chunks.splice(0)) read(data);
       open.delete(socket);
       const wasHeld = held.findIndex((h) => h.socket === socket);
       if (wasHeld >= 0) held.splice(wasHeld, 1);
@@ -159,6 +154,8 @@ async function startPrinter({
     server.listen(port, host, resolve);
   });
   const listening = server.address().port;
+  // Listening again after a one-slot connection: a port someone took meanwhile stays theirs.
+  server.on('error', (error) => log(`printer: cannot listen on ${host}:${listening} again: ${error.code ?? error.message}`));
   if (refuse) await new Promise((resolve) => server.close(resolve));
   return {
     host,
