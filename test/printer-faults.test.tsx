@@ -61,12 +61,15 @@ function post(wv: FakeWebView, message: object) {
   act(() => wv.postMessage(JSON.stringify({ ...message, secret }), origin));
 }
 
-/** Until every receipt the app took on has ended, then until the printer has no connection left. */
-async function ended(printer: StandIn): Promise<void> {
+/** Until every receipt the app took on has ended, then until the printer has no connection left; when the receipts ended. */
+async function ended(printer: StandIn): Promise<number> {
+  let at = 0;
   await act(async () => {
     await Promise.all(runs);
+    at = Date.now();
     await printer.settled();
   });
+  return at;
 }
 
 /** Another tablet on the printer's one connection slot, for `ms`. */
@@ -101,6 +104,8 @@ interface Fault {
   sees: string | null;
   /** Whether the printer read the receipt whole. */
   whole: boolean;
+  /** What it read of the app's connection, in bytes, where that is what shows the loss. */
+  read?: number;
 }
 
 const faults: Fault[] = [
@@ -111,10 +116,11 @@ const faults: Fault[] = [
     busy: 8000,
     sees: 'The receipt printer at 127.0.0.2 is not answering.',
     whole: false,
+    read: 0,
   },
   { name: 'one connection slot busy 8 s, holding the data until then: the answers come after it', printer: { oneSlot: 'hold' }, busy: 8000, sees: null, whole: true },
   { name: 'one connection slot busy 8 s, holding the data, status=off', printer: { oneSlot: 'hold' }, busy: 8000, receipt: { status: 'off' }, sees: null, whole: true },
-  { name: 'accepts and never reads, then drops after 2 s', printer: { stall: 2000 }, sees: stopped, whole: false },
+  { name: 'accepts and never reads, then drops after 2 s', printer: { stall: 2000 }, sees: stopped, whole: false, read: 0 },
   { name: 'never answers status (the deadline\'s 10 s scaled to 1 s)', printer: { answers: 'never' }, limits: { base: 1000 }, sees: unconfirmed, whole: true },
   { name: 'never answers status, status=off', printer: { answers: 'never' }, receipt: { status: 'off' }, sees: null, whole: true },
   { name: 'answers only after the cut', printer: { answers: 'after-cut' }, sees: null, whole: true },
@@ -126,13 +132,20 @@ const faults: Fault[] = [
     sees: null,
     whole: true,
   },
-  { name: 'resets after 50 KB', printer: { resetAfter: 50 * 1024 }, receipt: { width: 576, height: 2000 }, sees: stopped, whole: false },
-  { name: 'resets after 50 KB, status=off: a write fails', printer: { resetAfter: 50 * 1024 }, receipt: { width: 576, height: 2000, status: 'off' }, sees: stopped, whole: false },
-  { name: 'out of paper, with the drawer', printer: { paperOut: true }, receipt: { drawer: 2 }, sees: outOfPaper, whole: false },
+  { name: 'resets after 50 KB', printer: { resetAfter: 50 * 1024 }, receipt: { width: 576, height: 2000 }, sees: stopped, whole: false, read: 50 * 1024 },
+  {
+    name: 'resets after 50 KB, status=off: a write fails',
+    printer: { resetAfter: 50 * 1024 },
+    receipt: { width: 576, height: 2000, status: 'off' },
+    sees: stopped,
+    whole: false,
+    read: 50 * 1024,
+  },
+  { name: 'out of paper, with the drawer: the status query and the pulse only', printer: { paperOut: true }, receipt: { drawer: 2 }, sees: outOfPaper, whole: false, read: 3 + 5 },
 ];
 
 describe('a printer with a fault', () => {
-  test.each(faults)('$name', async ({ printer: options, receipt = {}, limits = {}, busy, sees, whole }) => {
+  test.each(faults)('$name', async ({ printer: options, receipt = {}, limits = {}, busy, sees, whole, read }) => {
     Object.assign(defaultLimits, limits);
     const printer = await startStandIn(options);
     if (busy) await otherClient(printer, busy);
@@ -140,11 +153,12 @@ describe('a printer with a fault', () => {
     const message = printMessage(printer.port, receipt);
     const t0 = Date.now();
     post(wv, message);
-    await ended(printer);
-    if (process.env.PRINTER_TIMES) console.log(`${expect.getState().currentTestName}: ${Date.now() - t0} ms`);
+    const done = await ended(printer);
+    if (process.env.PRINTER_TIMES) console.log(`${expect.getState().currentTestName}: told after ${done - t0} ms, printer done after ${Date.now() - t0} ms`);
 
     const mine = printer.jobs.find((job) => job.bytes.length > 0);
     expect(receivedWhole(mine, receipt)).toBe(whole);
+    if (read !== undefined) expect(mine?.bytes.length ?? 0).toBe(read);
     if (sees === null) {
       expect(screen.queryByText(/^The receipt printer/)?.props.children ?? null).toBeNull();
       expect(whole).toBe(true);
