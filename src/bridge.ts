@@ -33,7 +33,7 @@ export interface PageBridgeOptions {
   trusts: (origin: string) => boolean;
   /** The web view's engine told its user agent (the probe's answer). */
   engine?: (userAgent: string) => void;
-  /** Shows a short message on the screen, with a button when an action is given (and a second one beside it). */
+  /** Shows a short message on the screen, with a button when an action is given (and another under the text). */
   notify: (text: string, action?: NoticeAction, other?: NoticeAction) => void;
 }
 

@@ -38,7 +38,7 @@ interface Notice {
   id: number;
   text: string;
   action?: NoticeAction;
-  /** A second button, beside the text. */
+  /** A second button, under the text. */
   other?: NoticeAction;
 }
 

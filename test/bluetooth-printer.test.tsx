@@ -186,18 +186,21 @@ describe('Bluetooth notices, through the page', () => {
   const print = printAsync as jest.MockedFunction<typeof printAsync>;
   const origin = new URL(posBaseUrl).origin;
 
+  const wired = defaultTransports.bluetooth;
+  const shipped = { ...defaultLimits };
+
   beforeEach(() => {
     jest.spyOn(PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
     fakeAppState();
     print.mockReset().mockResolvedValue(undefined);
-    // The build's Bluetooth, as it is wired in.
+    // The build's Bluetooth, at its JS edge.
     defaultTransports.bluetooth = bluetoothTransport;
     Object.assign(defaultLimits, short);
   });
 
   afterEach(() => {
-    delete defaultTransports.bluetooth;
-    Object.assign(defaultLimits, { connect: 5000, retries: [1000, 3000], status: 1000, idle: 15000, base: 10000, bytesPerSecond: 4096 });
+    defaultTransports.bluetooth = wired;
+    Object.assign(defaultLimits, shipped);
     for (const state of ['background', 'active'] as const) act(() => appStateChanges(state));
     jest.restoreAllMocks();
   });

@@ -22,7 +22,7 @@ import {
   type StandInOptions,
 } from './stand-in-printer';
 import { PosApi } from '../src/api';
-import { defaultLimits, ReceiptPrinter, type PrinterLimits } from '../src/printer';
+import { defaultLimits, defaultTransports, ReceiptPrinter, type PrinterLimits } from '../src/printer';
 import { posBaseUrl } from '../src/settings';
 
 const print = printAsync as jest.MockedFunction<typeof printAsync>;
@@ -226,11 +226,24 @@ describe('printing from the page', () => {
   });
 
   const valid = printMessage(9100);
+  test('a Bluetooth printer, in a build without Bluetooth: the print dialog', async () => {
+    const wired = defaultTransports.bluetooth;
+    delete defaultTransports.bluetooth;
+    try {
+      const wv = startApp();
+      const message = { ...valid, printer: { ...valid.printer, host: null, port: null, bluetooth: 'InnerPrinter' } };
+      post(wv, message);
+      await act(() => Promise.all(runs));
+      expect(print.mock.calls).toEqual([[{ html: message.html }]]);
+    } finally {
+      defaultTransports.bluetooth = wired;
+    }
+  });
+
   test.each([
     ['a public address', { printer: { ...valid.printer, host: '8.8.8.8' } }],
     ['a host name', { printer: { ...valid.printer, host: 'printer.local' } }],
     ['a port outside 9100-9109', { printer: { ...valid.printer, port: 22 } }],
-    ['a Bluetooth printer, in a build without Bluetooth', { printer: { ...valid.printer, host: null, port: null, bluetooth: 'InnerPrinter' } }],
     ['a raster a byte short', { raster: { width: 208, height: 300, data: Buffer.alloc(26 * 300 - 1).toString('base64') } }],
     ['a width not a multiple of 8', { raster: { width: 212, height: 300, data: Buffer.alloc(26 * 300).toString('base64') } }],
     ['a huge height', { raster: { width: 208, height: 1e7, data: Buffer.alloc(26 * 300).toString('base64') } }],
