@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { BackHandler, StatusBar, StyleSheet, View } from 'react-native';
+import { AppState, BackHandler, StatusBar, StyleSheet, View } from 'react-native';
 import { Button, Dialog, PaperProvider, Portal, ProgressBar, Snackbar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -144,6 +144,8 @@ export function WebShellScreen() {
   // Shown one after another: a notice and its button are never replaced before they were shown.
   const [notices, setNotices] = useState<Notice[]>([]);
   const notice = notices.length > 0 ? notices[0] : null;
+  // Behind the print dialog or another app, a notice waits: its time starts again once the app is back.
+  const [inFront, setInFront] = useState(AppState.currentState !== 'background');
   // The engine's Chrome version, once the page's probe has told it.
   const [engineVersion, setEngineVersion] = useState<number | null>(null);
   // Made once, before the first build; its first load becomes the page the web view opens with.
@@ -173,6 +175,11 @@ export function WebShellScreen() {
       mounted.current = false;
     };
   }, [_api]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => setInFront(state === 'active'));
+    return () => subscription.remove();
+  }, []);
 
   useEffect(() => {
     const onBack = async () => {
@@ -225,7 +232,7 @@ export function WebShellScreen() {
         {oldEngine !== null && <OldWebViewPane found={oldEngine} needed={minimumChromeVersion} />}
       </View>
       {/* One Snackbar per notice, so that each is shown for its whole time. */}
-      <Snackbar key={notice?.id} visible={notice !== null} onDismiss={() => setNotices((queue) => queue.filter((n) => n !== notice))} action={notice?.action}>
+      <Snackbar key={notice?.id} visible={notice !== null && inFront} onDismiss={() => setNotices((queue) => queue.filter((n) => n !== notice))} action={notice?.action}>
         {notice?.other ? <NoticeText text={notice.text} other={notice.other} /> : (notice?.text ?? '')}
       </Snackbar>
       {offer && <_UpdateDialog offer={offer} onClose={() => setOffer(null)} />}

@@ -298,3 +298,27 @@ describe('notices', () => {
     await act(() => Promise.all(runs));
   });
 });
+
+describe('notices, on the clock', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test('each is shown for its whole time, the next after it, and none runs out while the app is behind a dialog', () => {
+    const wv = startApp();
+    post(wv, { type: 'print-too-large' });
+    post(wv, { type: 'file-failed', id: 'never-announced' });
+    expect(screen.getByText('This receipt is too large to print.')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not save the file.')).toBeNull();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByText('This receipt is too large to print.')).toBeNull();
+    expect(screen.getByText('Could not save the file.')).toBeOnTheScreen();
+    // Behind the print dialog for a minute: the notice waits, and is shown again in full.
+    act(() => appStateChanges('background'));
+    act(() => jest.advanceTimersByTime(60_000));
+    act(() => appStateChanges('active'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Could not save the file.')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByText('Could not save the file.')).toBeNull();
+  });
+});
