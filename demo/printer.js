@@ -18,13 +18,24 @@ const paperOutReply = 0x72;
 
 /**
  * Starts the printer. Options, besides where it listens and where the PNGs go:
- * - protocol: 'escpos' (default), or 'star': a Star raster-only printer (demo/star.js);
- * - answers: 'always' (default), 'never' (a printer that does not answer status queries), or
- *   'once' (answers the first query, then takes the job and says nothing more);
+ * - protocol: 'escpos' (default), or 'star': a Star raster-only printer (demo/star.js), which
+ *   never answers;
+ * - answers: 'always' (default), 'never' (a printer that does not answer status queries), 'once'
+ *   (answers the first query, then takes the job and says nothing more), or 'after-cut' (holds
+ *   every answer until it has cut a receipt, as a printer busy printing may);
  * - paperOut: true, its paper sensor reports the end of the roll; 'during', the roll ends while
  *   it prints: the sensor reports the end once an image has come;
- * - refuse: nothing listens on the port it reports, so connections are refused.
- * Each connection that sends anything printable is a job in `jobs`, filled in as bytes arrive.
+ * - refuse: nothing listens on the port it reports, so connections are refused;
+ * - oneSlot: 'refuse', a connection is refused while another is open (a printer with one
+ *   connection slot); 'hold', it is accepted but not read until the earlier ones have closed (as
+ *   an Epson network interface does);
+ * - readRate: bytes per second it reads, as a printer reads at its printing speed, with a
+ *   receive buffer of `buffer` bytes (4 KB by default); unlimited when absent;
+ * - stall: milliseconds after which it drops a connection it accepted and never read;
+ * - resetAfter: bytes after which it resets the connection (it decodes no more of it);
+ * - realTimeInImages: answers image bytes that spell DLE EOT n too, as printers that run real-time
+ *   commands anywhere in the stream do.
+ * Each connection that sends anything printable is a job in `jobs`, filled in as bytes are read.
  */
 async function startPrinter({
   host = '127.0.0.1',
@@ -35,29 +46,100 @@ async function startPrinter({
   answers = 'always',
   paperOut = false,
   refuse = false,
+  oneSlot = null,
+  readRate = null,
+  buffer = 4096,
+  stall = null,
+  resetAfter = null,
+  realTimeInImages = false,
 } = {}) {
   const jobs = [];
   const open = new Set();
   const idle = [];
+  /** Connections not yet read, oldest first, each with what starts it. */
+  const held = [];
   let printed = 0;
+  let closing = false;
   const server = net.createServer((socket) => {
+    if (oneSlot === 'refuse') server.close();
+    const earlier = open.size > 0;
     open.add(socket);
-    let queries = 0;
+    const unanswered = [];
+    let received = 0;
+    const chunks = [];
+    let queued = 0;
+    let reading = true;
     const job = newJob();
-    const parser = protocol === 'star' ? new StarParser(job) : new EscPosParser(job, (n) => {
-      queries += 1;
-      if (answers === 'never' || (answers === 'once' && queries > 1)) return;
+    const answer = (n) => {
+      if (socket.destroyed) return;
       const out = paperOut === true || (paperOut === 'during' && job.receipts.length > 0);
       socket.write(Uint8Array.of(n === 4 && out ? paperOutReply : (statusReplies[n] ?? 0x12)));
+    };
+    const parser = protocol === 'star' ? new StarParser(job) : new EscPosParser(job, {
+      realTimeInImages,
+      statusQuery(n) {
+        job.queries += 1;
+        if (answers === 'never' || (answers === 'once' && job.queries > 1)) return;
+        if (answers === 'after-cut' && job.cuts === 0) unanswered.push(n);
+        else answer(n);
+      },
+      cut() {
+        for (const n of unanswered.splice(0)) answer(n);
+      },
     });
-    socket.on('data', (data) => {
-      job.bytes = Buffer.concat([job.bytes, data]);
+    /** Takes bytes as the printer reads them; past `resetAfter`, resets the connection. */
+    const read = (data) => {
+      if (resetAfter !== null && received + data.length >= resetAfter) {
+        data = data.subarray(0, resetAfter - received);
+        reading = false;
+      }
+      received += data.length;
+      job.chunks.push(Buffer.from(data));
       parser.push(data);
       if (parser.printable && !jobs.includes(job)) jobs.push(job);
+      if (!reading) socket.resetAndDestroy();
+    };
+    // Reading at the printing speed: what the buffer cannot hold waits in the kernel.
+    const ticker = readRate
+      ? setInterval(() => {
+          let allowance = Math.ceil((readRate * 10) / 1000);
+          while (allowance > 0 && chunks.length > 0 && reading) {
+            const data = chunks[0].subarray(0, allowance);
+            chunks[0] = chunks[0].subarray(data.length);
+            if (chunks[0].length === 0) chunks.shift();
+            queued -= data.length;
+            allowance -= data.length;
+            read(data);
+          }
+          if (queued < buffer && socket.isPaused() && !held.some((h) => h.socket === socket)) socket.resume();
+        }, 10)
+      : null;
+    socket.on('data', (data) => {
+      if (!reading) return;
+      if (!ticker) return read(data);
+      chunks.push(data);
+      queued += data.length;
+      if (queued >= buffer) socket.pause();
     });
+    if (stall !== null) {
+      socket.pause();
+      const timer = setTimeout(() => socket.resetAndDestroy(), stall);
+      socket.on('close', () => clearTimeout(timer));
+    } else if (oneSlot === 'hold' && earlier) {
+      socket.pause();
+      held.push({ socket, start: () => socket.resume() });
+    }
     socket.on('error', () => {});
     socket.on('close', () => {
+      // What the printer's buffer holds still prints; a connection it reset itself prints no more.
+      clearInterval(ticker);
+      if (reading) for (const data of chunks.splice(0)) read(data);
       open.delete(socket);
+      const wasHeld = held.findIndex((h) => h.socket === socket);
+      if (wasHeld >= 0) held.splice(wasHeld, 1);
+      // The connection in front is done: the oldest one held is read now.
+      if (held.length > 0 && open.size === held.length) held.shift().start();
+      if (oneSlot === 'refuse' && open.size === 0 && !closing) server.listen(listening, host);
       parser.finish();
       if (jobs.includes(job)) {
         printed += 1;
@@ -77,14 +159,18 @@ async function startPrinter({
     server.listen(port, host, resolve);
   });
   const listening = server.address().port;
+  // Listening again after a one-slot connection: a port someone took meanwhile stays theirs.
+  server.on('error', (error) => log(`printer: cannot listen on ${host}:${listening} again: ${error.code ?? error.message}`));
   if (refuse) await new Promise((resolve) => server.close(resolve));
   return {
+    host,
     port: listening,
     jobs,
     /** Resolves once no connection is open: every job so far is complete. */
     settled: () => (open.size === 0 ? Promise.resolve() : new Promise((resolve) => idle.push(resolve))),
     close: () =>
       new Promise((resolve) => {
+        closing = true;
         for (const socket of open) socket.destroy();
         if (!server.listening) return resolve();
         server.close(() => resolve());
@@ -93,7 +179,23 @@ async function startPrinter({
 }
 
 function newJob() {
-  return { bytes: Buffer.alloc(0), initialized: false, receipts: [], cuts: 0, drawer: null, unknown: 0 };
+  return {
+    chunks: [],
+    /** Every byte read, in order. */
+    get bytes() {
+      if (this.chunks.length > 1) this.chunks = [Buffer.concat(this.chunks)];
+      return this.chunks[0] ?? Buffer.alloc(0);
+    },
+    initialized: false,
+    receipts: [],
+    cuts: 0,
+    drawer: null,
+    /** DLE EOT status queries read. */
+    queries: 0,
+    /** Real-time drawer pulses (DLE DC4 1), by pin. */
+    pulses: [],
+    unknown: 0,
+  };
 }
 
 function describe(n, job) {
@@ -102,7 +204,8 @@ function describe(n, job) {
   const files = job.receipts.filter((r) => r.file).map((r) => path.relative(process.cwd(), r.file));
   return (
     `printer: receipt ${n}: ${size}, ${job.cuts > 0 ? `cut${job.cuts > 1 ? ` ${job.cuts} times` : ''}` : 'not cut'}, ` +
-    `${job.drawer ? `drawer pin ${job.drawer} pulsed` : 'drawer closed'}${files.length ? ` → ${files.join(', ')}` : ''}`
+    `${job.drawer ? `drawer pin ${job.drawer} pulsed` : job.pulses.length ? `drawer pin ${job.pulses[0]} pulsed at once` : 'drawer closed'}` +
+    `${files.length ? ` → ${files.join(', ')}` : ''}`
   );
 }
 
@@ -111,9 +214,9 @@ function describe(n, job) {
  * commands the app sends; any other byte is counted in job.unknown and skipped.
  */
 class EscPosParser {
-  constructor(job, onStatusQuery) {
+  constructor(job, on) {
     this.job = job;
-    this.onStatusQuery = onStatusQuery;
+    this.on = on;
     this.buffer = Buffer.alloc(0);
     this.current = null;
     this.printable = false;
@@ -138,8 +241,15 @@ class EscPosParser {
     if (c === DLE) {
       if (left < 3) return 0;
       if (b[p + 1] === 0x04) {
-        this.onStatusQuery(b[p + 2]);
+        this.on.statusQuery(b[p + 2]);
         return 3;
+      }
+      // DLE DC4 1 m t: a drawer pulse, executed at once.
+      if (b[p + 1] === 0x14 && b[p + 2] === 1) {
+        if (left < 5) return 0;
+        this.job.pulses.push(b[p + 3] === 0 ? 2 : 5);
+        this.printable = true;
+        return 5;
       }
     } else if (c === ESC) {
       if (left < 2) return 0;
@@ -179,6 +289,11 @@ class EscPosParser {
 
   band(width, rows, data) {
     this.printable = true;
+    if (this.on.realTimeInImages) {
+      for (let i = data.indexOf(DLE); i >= 0 && i + 2 < data.length; i = data.indexOf(DLE, i + 1)) {
+        if (data[i + 1] === 0x04 && data[i + 2] >= 1 && data[i + 2] <= 4) this.on.statusQuery(data[i + 2]);
+      }
+    }
     if (!this.current || this.current.width !== width) {
       this.current = { width, height: 0, bands: [], rows: null, file: null };
       this.job.receipts.push(this.current);
@@ -192,6 +307,7 @@ class EscPosParser {
     this.job.cuts += 1;
     this.printable = true;
     this.current = null;
+    this.on.cut();
   }
 
   finish() {

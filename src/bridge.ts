@@ -4,11 +4,11 @@
 import { getRandomValues } from 'expo-crypto';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { printAsync } from 'expo-print';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, Linking } from 'react-native';
 
 import { chunkBytes, FileReceiver, maxFileBytes } from './files';
 import { installPosBridge } from './page-bridge.gen';
-import { PrinterError, ReceiptPrinter, receiptJob } from './printer';
+import { BluetoothNotAllowedError, PrinterError, ReceiptPrinter, receiptJob } from './printer';
 import { RasterError, RasterView } from './raster-view';
 import { allowedDomains, devSiteOrigin } from './settings';
 
@@ -40,8 +40,8 @@ export interface PageBridgeOptions {
   trusts: (origin: string) => boolean;
   /** The POS site's origin, where the raster view's page is. */
   origin: string;
-  /** Shows a short message on the screen, with a button when an action is given. */
-  notify: (text: string, action?: NoticeAction) => void;
+  /** Shows a short message on the screen, with a button when an action is given (and another under the text). */
+  notify: (text: string, action?: NoticeAction, other?: NoticeAction) => void;
 }
 
 type Message = Record<string, unknown>;
@@ -126,7 +126,10 @@ export class PageBridge {
         this.receipts.print(job).then(
           () => this.tellForeign(drawn!.foreignHosts),
           (error: unknown) => {
-            if (error instanceof PrinterError) this.options.notify(error.message, { label: 'Print dialog', onPress: () => void this.printDialog(html) });
+            const dialog = { label: 'Print dialog', onPress: () => void this.printDialog(html) };
+            // Only the app's settings can give Bluetooth back once it was refused.
+            const settings = { label: 'Settings', onPress: () => void Linking.openSettings().catch(() => {}) };
+            if (error instanceof PrinterError) this.options.notify(error.message, dialog, error instanceof BluetoothNotAllowedError ? settings : undefined);
             else void this.printDialog(html);
           },
         );

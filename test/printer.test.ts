@@ -1,97 +1,31 @@
-// Receipts to the counter's network printer: what the printer receives for a job, one job after
-// another, a printer out of paper, refusing or not answering, and messages whose printer or raster
-// breaks the rules, which never reach a socket; then the same through the app's bridge: the dialog
-// for anything else, and a printer's failure told with the dialog at hand.
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { printAsync } from 'expo-print';
-import { appStateChanges, fakeAppState } from './fakes/app-state';
-
+// Receipts to the counter's receipt printer: what the printer receives for a job, one job after
+// another on one printer and side by side on two, the connection tried again, and messages whose
+// printer or raster breaks the rules, which never reach a socket. What staff see when a printer
+// misbehaves is in printer-faults.test.tsx.
 import { connections } from './fakes/react-native-tcp-socket';
-import { type FakeWebView } from './fake-webview';
-import { rasterPage } from './fakes/raster-page';
-import { startApp } from './start-app';
-import { PosApi } from '../src/api';
-import { posBaseUrl } from '../src/settings';
+import { encodeJob } from '../src/escpos';
 import {
+  PrinterBusyError,
   PrinterNotAnsweringError,
   PrinterOutOfPaperError,
+  PrinterUnconfirmedError,
   ReceiptPrinter,
-  encodeJob,
+  defaultLimits,
   receiptJob,
   type PrinterLimits,
-  type ReceiptJob,
 } from '../src/printer';
+import { tcpTransport } from '../src/tcp-transport';
+import { closeStandIns, jobFor, printMessage, rows, startStandIn } from './stand-in-printer';
 
-/** What the stand-in printer (demo/printer.js) read from one connection. */
-interface PrintedJob {
-  bytes: Buffer;
-  receipts: { width: number; height: number; rows: Buffer }[];
-  cuts: number;
-  drawer: null | 2 | 5;
-  unknown: number;
-}
-interface StandIn {
-  port: number;
-  jobs: PrintedJob[];
-  settled(): Promise<void>;
-  close(): Promise<void>;
-}
-interface StandInOptions {
-  answers?: 'always' | 'never' | 'once';
-  paperOut?: boolean | 'during';
-  refuse?: boolean;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startPrinter } = require('../demo/printer') as {
-  startPrinter(options: StandInOptions & { host: string; port: number; log: (line: string) => void }): Promise<StandIn>;
-};
-
-const short: PrinterLimits = { connect: 2000, status: 300, confirm: 800 };
-let printer: StandIn | null = null;
-
-/** The stand-in printer on loopback, on the first free port of the printers' range. */
-async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
-  for (let port = 9109; port >= 9100; port -= 1) {
-    try {
-      return await startPrinter({ host: '127.0.0.1', port, log: () => {}, ...options });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    }
-  }
-  throw new Error('no free port from 9100 to 9109 on 127.0.0.1');
-}
-
-/** Rows of a small receipt: some pattern in every byte, so that a shifted or lost byte shows. */
-function rows(width: number, height: number, seed = 7): Buffer {
-  const bytes = Buffer.alloc((width / 8) * height);
-  let x = seed;
-  for (let i = 0; i < bytes.length; i += 1) bytes[i] = x = (x * 1103515245 + 12345) & 0xff;
-  return bytes;
-}
-
-function printMessage(port: number, options: { drawer?: null | 2 | 5; copies?: number; width?: number; height?: number; seed?: number } = {}) {
-  const { drawer = null, copies = 1, width = 208, height = 300, seed = 7 } = options;
-  return {
-    type: 'print',
-    html: '<html><body><p>Receipt</p></body></html>',
-    printer: { host: '127.0.0.1', port, drawer, copies },
-    raster: { width, height, data: rows(width, height, seed).toString('base64') },
-  };
-}
-
-function jobFor(port: number, options: Parameters<typeof printMessage>[1] = {}): ReceiptJob {
-  const job = receiptJob(printMessage(port, options));
-  if (!job) throw new Error('the fixture breaks the rules');
-  return job;
-}
+/** The limits scaled down, for the cases that wait them out. */
+const short: PrinterLimits = { ...defaultLimits, retries: [100, 300], status: 300, idle: 800, base: 800, bytesPerSecond: 1e6 };
 
 beforeEach(() => {
   connections.length = 0;
 });
 
 afterEach(async () => {
-  await printer?.close();
-  printer = null;
+  await closeStandIns();
 });
 
 const query = [0x10, 0x04, 0x04];
@@ -99,19 +33,21 @@ const cut = [0x1d, 0x56, 66, 0];
 
 describe('a receipt job', () => {
   test.each([
-    { name: 'one copy, no drawer', drawer: null, copies: 1, pulse: [] },
-    { name: 'the drawer on pin 2', drawer: 2 as const, copies: 1, pulse: [0x1b, 0x70, 0, 25, 250] },
-    { name: 'the drawer on pin 5, two copies', drawer: 5 as const, copies: 2, pulse: [0x1b, 0x70, 1, 25, 250] },
-    { name: 'three copies', drawer: null, copies: 3, pulse: [] },
-  ])('$name: init, bands of 256 rows, a cut per copy, then the drawer', async ({ drawer, copies, pulse }) => {
-    printer = await startStandIn();
+    { name: 'one copy, no drawer', drawer: null, copies: 1, status: 'on' as const, pulse: [] },
+    { name: 'the drawer on pin 2', drawer: 2 as const, copies: 1, status: 'on' as const, pulse: [0x1b, 0x70, 0, 25, 250] },
+    { name: 'the drawer on pin 5, two copies', drawer: 5 as const, copies: 2, status: 'on' as const, pulse: [0x1b, 0x70, 1, 25, 250] },
+    { name: 'three copies', drawer: null, copies: 3, status: 'on' as const, pulse: [] },
+    { name: 'status=off: no query before or after', drawer: 2 as const, copies: 1, status: 'off' as const, pulse: [0x1b, 0x70, 0, 25, 250] },
+  ])('$name: init, bands of 256 rows, a cut per copy, then the drawer', async ({ drawer, copies, status, pulse }) => {
+    const printer = await startStandIn();
     const raster = rows(208, 300);
-    await new ReceiptPrinter(short).print(jobFor(printer.port, { drawer, copies }));
+    await new ReceiptPrinter({ limits: short }).print(jobFor(printer.port, { drawer, copies, status }));
     await printer.settled();
 
     const band = (top: number, n: number) => [0x1d, 0x76, 0x30, 0, 26, 0, n & 0xff, n >> 8, ...raster.subarray(top * 26, (top + n) * 26)];
     const copy = [...band(0, 256), ...band(256, 44), ...cut];
-    const expected = [...query, 0x1b, 0x40, ...Array.from({ length: copies }, () => copy).flat(), ...pulse, ...query];
+    const asked = status === 'on' ? query : [];
+    const expected = [...asked, 0x1b, 0x40, ...Array.from({ length: copies }, () => copy).flat(), ...pulse, ...asked];
     expect([...printer.jobs[0].bytes]).toEqual(expected);
     // As the printer reads it: one receipt per copy, each cut.
     const [job] = printer.jobs;
@@ -120,74 +56,159 @@ describe('a receipt job', () => {
     expect({ cuts: job.cuts, drawer: job.drawer, unknown: job.unknown }).toEqual({ cuts: copies, drawer, unknown: 0 });
   });
 
-  test('a second job waits for the first, and they print in the order given', async () => {
-    printer = await startStandIn();
-    const receipts = new ReceiptPrinter(short);
-    await Promise.all([
-      receipts.print(jobFor(printer.port, { height: 400, seed: 1 })),
-      receipts.print(jobFor(printer.port, { height: 40, seed: 2 })),
-    ]);
+  test('a second job for the same printer waits for the first, and they print in the order given', async () => {
+    const printer = await startStandIn();
+    const receipts = new ReceiptPrinter({ limits: short });
+    await Promise.all([receipts.print(jobFor(printer.port, { height: 400, seed: 1 })), receipts.print(jobFor(printer.port, { height: 40, seed: 2 }))]);
     await printer.settled();
     expect(printer.jobs.map((j) => j.receipts[0].height)).toEqual([400, 40]);
     expect(printer.jobs[1].receipts[0].rows.equals(rows(208, 40, 2))).toBe(true);
   });
 
   test('a printer out of paper gets no job', async () => {
-    printer = await startStandIn({ paperOut: true });
-    const job = receiptJob({ ...printMessage(printer.port) });
-    const failure = new ReceiptPrinter(short).print(job!);
+    const printer = await startStandIn({ paperOut: true });
+    const failure = new ReceiptPrinter({ limits: short }).print(jobFor(printer.port));
     await expect(failure).rejects.toThrow(PrinterOutOfPaperError);
     await expect(failure).rejects.toThrow('The receipt printer at 127.0.0.1 is out of paper.');
     await printer.settled();
     expect(printer.jobs).toEqual([]);
   });
 
-  test('a roll that ends during the receipt: out of paper, so the receipt can be printed again', async () => {
-    printer = await startStandIn({ paperOut: 'during' });
-    await expect(new ReceiptPrinter(short).print(jobFor(printer.port))).rejects.toThrow(PrinterOutOfPaperError);
+  test('a roll that ends during the receipt: out of paper, and the drawer opens all the same', async () => {
+    const printer = await startStandIn({ paperOut: 'during' });
+    await expect(new ReceiptPrinter({ limits: short }).print(jobFor(printer.port, { drawer: 5 }))).rejects.toThrow(PrinterOutOfPaperError);
     await printer.settled();
     expect(printer.jobs).toHaveLength(1);
+    expect(printer.jobs[0].pulses).toEqual([5]);
   });
 
-  test('a refused connection is a printer not answering; the connection has its limit and no network choice', async () => {
-    printer = await startStandIn({ refuse: true });
-    const failure = new ReceiptPrinter().print(jobFor(printer.port));
-    await expect(failure).rejects.toThrow(PrinterNotAnsweringError);
-    await expect(failure).rejects.toMatchObject({ host: '127.0.0.1', message: 'The receipt printer at 127.0.0.1 is not answering.' });
-    expect(connections).toHaveLength(1);
-    expect(connections[0]).toMatchObject({ host: '127.0.0.1', port: printer.port, connectTimeout: 5000 });
-    expect(connections[0]).not.toHaveProperty('interface');
-  });
-
-  test('a printer that never answers status gets the job after the status limit', async () => {
-    printer = await startStandIn({ answers: 'never' });
+  test('a refused connection is tried twice more, 1 s and 3 s later, then the printer is not answering', async () => {
+    const printer = await startStandIn({ host: '127.0.0.2', refuse: true });
+    const attempts: number[] = [];
+    const transports = { tcp: (host: string, port: number) => (attempts.push(Date.now()), tcpTransport(host, port)) };
     const t0 = Date.now();
-    await new ReceiptPrinter(short).print(jobFor(printer.port, { drawer: 2 }));
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(short.status - 20);
+    const failure = new ReceiptPrinter({ transports }).print(jobFor(printer.port, { host: '127.0.0.2' }));
+    await expect(failure).rejects.toThrow(PrinterNotAnsweringError);
+    await expect(failure).rejects.toMatchObject({ printer: 'The receipt printer at 127.0.0.2', message: 'The receipt printer at 127.0.0.2 is not answering.' });
+    // Each try has the connection limit, and no network choice.
+    expect(connections).toHaveLength(3);
+    for (const connection of connections) {
+      expect(connection).toMatchObject({ host: '127.0.0.2', port: printer.port, connectTimeout: 5000 });
+      expect(connection).not.toHaveProperty('interface');
+    }
+    const gaps = [attempts[1] - attempts[0], attempts[2] - attempts[1]];
+    expect(gaps[0]).toBeGreaterThanOrEqual(980);
+    expect(gaps[1]).toBeGreaterThanOrEqual(2980);
+    expect(Date.now() - t0).toBeLessThan(5000);
+  }, 10_000);
+
+  test('a printer that never answers status gets the job after the status limit, unconfirmed at the deadline', async () => {
+    const printer = await startStandIn({ answers: 'never' });
+    const t0 = Date.now();
+    await expect(new ReceiptPrinter({ limits: short }).print(jobFor(printer.port, { drawer: 2 }))).rejects.toThrow(PrinterUnconfirmedError);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(short.base - 20);
     await printer.settled();
     expect(printer.jobs[0]).toMatchObject({ cuts: 1, drawer: 2 });
   });
 
-  test('a printer that answered before and then takes the job in silence is not answering, after the limit', async () => {
-    printer = await startStandIn({ answers: 'once' });
-    const receipts = new ReceiptPrinter(short);
+  test('a printer that answered before and then takes the job in silence is unconfirmed at the deadline; the next job goes on', async () => {
+    const printer = await startStandIn({ answers: 'once' });
+    const receipts = new ReceiptPrinter({ limits: short });
     const t0 = Date.now();
-    await expect(receipts.print(jobFor(printer.port))).rejects.toThrow(PrinterNotAnsweringError);
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(short.confirm - 20);
-    expect(Date.now() - t0).toBeLessThan(short.confirm + 1000);
-    // The next job is not held up by the failed one.
+    await expect(receipts.print(jobFor(printer.port))).rejects.toThrow(PrinterUnconfirmedError);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(short.base - 20);
+    expect(Date.now() - t0).toBeLessThan(short.base + 1000);
     await printer.close();
-    printer = await startStandIn();
-    await receipts.print(jobFor(printer.port));
-    await printer.settled();
-    expect(printer.jobs).toHaveLength(1);
+    const next = await startStandIn();
+    await receipts.print(jobFor(next.port));
+    await next.settled();
+    expect(next.jobs).toHaveLength(1);
   });
+
+  test.each([
+    ['a printer that answers them: printed once the answer to the last query came', true, null],
+    ['a printer that reads them as dots: unconfirmed, since an answer short is never taken for the whole', false, PrinterUnconfirmedError],
+  ])('image bytes that spell DLE EOT 4, %s', async (_case, realTimeInImages, failure) => {
+    const printer = await startStandIn({ realTimeInImages, readRate: 200_000 });
+    const raster = rows(576, 1000);
+    raster.set([0x10, 0x04, 0x04], 100);
+    const job = { ...jobFor(printer.port, { width: 576, height: 1000 }), data: raster.toString('base64') };
+    const run = new ReceiptPrinter({ limits: { ...short, base: 1500 } }).print(job);
+    if (failure) await expect(run).rejects.toThrow(failure);
+    else await run;
+    // Not before the printer had read the cut.
+    expect(printer.jobs[0].cuts).toBe(1);
+    await printer.settled();
+    expect(printer.jobs[0].receipts[0].rows.equals(raster)).toBe(true);
+    expect(printer.jobs[0].cuts).toBe(1);
+  });
+
+  test('a printer that reads on and on is unconfirmed at 10 s plus its bytes at 4 KB/s (scaled down here)', async () => {
+    // 7.8 KB read at 1 KB/s takes 8 s; the limit, scaled to 200 ms plus the bytes at 10 KB/s, is 1 s.
+    const printer = await startStandIn({ readRate: 1000 });
+    const limits = { ...short, idle: 5000, base: 200, bytesPerSecond: 10_000 };
+    const t0 = Date.now();
+    await expect(new ReceiptPrinter({ limits }).print(jobFor(printer.port))).rejects.toThrow(PrinterUnconfirmedError);
+    const took = Date.now() - t0;
+    expect(took).toBeGreaterThanOrEqual(950);
+    expect(took).toBeLessThan(3000);
+  });
+
+  test('two printers print side by side: one that reads at 2 KB/s holds up no other', async () => {
+    const slow = await startStandIn({ readRate: 2048 });
+    const kitchen = await startStandIn();
+    const receipts = new ReceiptPrinter();
+    const done: string[] = [];
+    const t0 = Date.now();
+    await Promise.all([
+      receipts.print(jobFor(slow.port, { height: 100 })).then(() => done.push(`counter ${Date.now() - t0}`)),
+      receipts.print(jobFor(kitchen.port, { height: 100, seed: 3 })).then(() => done.push(`kitchen ${Date.now() - t0}`)),
+    ]);
+    expect(done.map((d) => d.split(' ')[0])).toEqual(['kitchen', 'counter']);
+    // 2.6 KB at 2 KB/s.
+    expect(Number(done[1].split(' ')[1])).toBeGreaterThanOrEqual(1000);
+  });
+
+  test('more than 10 receipts waiting for one printer: the next is refused at once; another printer still takes one', async () => {
+    // Never reads: the first job waits out its limits while ten more queue behind it.
+    const stuck = await startStandIn({ stall: 60_000 });
+    const other = await startStandIn();
+    const receipts = new ReceiptPrinter({ limits: { ...short, retries: [], idle: 60_000, base: 60_000 } });
+    const queued = Array.from({ length: 11 }, (_, i) => receipts.print(jobFor(stuck.port, { seed: i })));
+    for (const job of queued) job.catch(() => {});
+    await expect(receipts.print(jobFor(stuck.port))).rejects.toThrow(new PrinterBusyError('The receipt printer at 127.0.0.1'));
+    await expect(receipts.print(jobFor(stuck.port))).rejects.toThrow('The receipt printer at 127.0.0.1 has 10 receipts waiting.');
+    await receipts.print(jobFor(other.port));
+    await other.settled();
+    expect(other.jobs).toHaveLength(1);
+    await stuck.close();
+    await Promise.allSettled(queued);
+  }, 20_000);
 });
 
 describe('the printer and raster in a print message', () => {
   const good = printMessage(9100);
   const withPrinter = (printer: object) => ({ ...good, printer: { ...good.printer, ...printer } });
   const withRaster = (raster: object) => ({ ...good, raster: { ...good.raster, ...raster } });
+  /** A head of another width, and a raster of that width. */
+  const withWidth = (width: number, bytes = (width / 8) * 300) => ({
+    ...good,
+    printer: { ...good.printer, dots: width },
+    raster: { ...good.raster, width, data: Buffer.alloc(bytes).toString('base64') },
+  });
+  const bluetooth = (target: unknown) => withPrinter({ host: null, port: null, bluetooth: target });
+
+  test.each([
+    ['a network printer', good, { host: '127.0.0.1', port: 9100, bluetooth: null }],
+    ['an address in upper case', bluetooth('AA:BB:CC:DD:EE:FF'), { host: null, port: null, bluetooth: 'AA:BB:CC:DD:EE:FF' }],
+    ['an address in lower case', bluetooth('aa:bb:cc:dd:ee:0f'), { bluetooth: 'aa:bb:cc:dd:ee:0f' }],
+    ['a name', bluetooth('InnerPrinter'), { bluetooth: 'InnerPrinter' }],
+    ['a name with spaces, kept as it is', bluetooth(' Kitchen  Printer 2'), { bluetooth: ' Kitchen  Printer 2' }],
+    ['status=off', withPrinter({ status: 'off' }), { status: 'off' }],
+    ['the 80 mm head at 180 dpi', withWidth(512), { width: 512 }],
+  ])('%s: a job', (_case, message, expected) => {
+    expect(receiptJob(message)).toMatchObject(expected);
+  });
 
   test.each([
     ['10.0.0.1', true],
@@ -227,9 +248,27 @@ describe('the printer and raster in a print message', () => {
     ['copies 0', withPrinter({ copies: 0 })],
     ['copies 4', withPrinter({ copies: 4 })],
     ['no host', withPrinter({ host: undefined })],
-    ['width not a multiple of 8', withRaster({ width: 204, data: Buffer.alloc((204 / 8) * 300).toString('base64') })],
-    ['width 192', withRaster({ width: 192, data: Buffer.alloc(24 * 300).toString('base64') })],
-    ['width 840', withRaster({ width: 840, data: Buffer.alloc(105 * 300).toString('base64') })],
+    ['no host, no Bluetooth', withPrinter({ host: null, port: null })],
+    ['a host and Bluetooth', withPrinter({ bluetooth: 'InnerPrinter' })],
+    ['Bluetooth with a port', withPrinter({ host: null, bluetooth: 'InnerPrinter' })],
+    ['an empty Bluetooth name', bluetooth('')],
+    ['a blank Bluetooth name', bluetooth('   ')],
+    ['a Bluetooth name with a line break', bluetooth('Inner\nPrinter')],
+    ['a Bluetooth name of 249 characters', bluetooth('x'.repeat(249))],
+    ['Bluetooth as a number', bluetooth(42)],
+    ['another protocol', withPrinter({ protocol: 'zpl' })],
+    ['the protocol in capitals', withPrinter({ protocol: 'ESCPOS' })],
+    ['no protocol', withPrinter({ protocol: undefined })],
+    ['Star with more than 576 dots', { ...withWidth(640), printer: { ...withWidth(640).printer, protocol: 'star' } }],
+    ['status 1', withPrinter({ status: 1 })],
+    ['no status', withPrinter({ status: undefined })],
+    ['dpi 99', withPrinter({ dpi: 99 })],
+    ['dpi 601', withPrinter({ dpi: 601 })],
+    ['no dpi', withPrinter({ dpi: undefined })],
+    ['a raster narrower than the head', withPrinter({ dots: 216 })],
+    ['width not a multiple of 8', withWidth(204)],
+    ['width 192', withWidth(192)],
+    ['width 840', withWidth(840)],
     ['a byte short', withRaster({ data: Buffer.alloc(26 * 300 - 1).toString('base64') })],
     ['a byte over', withRaster({ data: Buffer.alloc(26 * 300 + 1).toString('base64') })],
     ['height 0', withRaster({ height: 0, data: '' })],
@@ -250,13 +289,13 @@ describe('the printer and raster in a print message', () => {
   });
 
   test('a height of 12,000 dots is a job', () => {
-    expect(receiptJob(withRaster({ width: 200, height: 12000, data: Buffer.alloc(25 * 12000).toString('base64') }))).not.toBeNull();
+    expect(receiptJob({ ...withWidth(200), raster: { width: 200, height: 12000, data: Buffer.alloc(25 * 12000).toString('base64') } })).not.toBeNull();
   });
 });
 
 describe('a tall receipt', () => {
   test('576 × 2,000 dots: encoded and sent without a long step on the JS thread', async () => {
-    printer = await startStandIn();
+    const printer = await startStandIn();
     const job = jobFor(printer.port, { width: 576, height: 2000 });
     let longest = 0;
     let last = performance.now();
@@ -283,85 +322,3 @@ describe('a tall receipt', () => {
   });
 });
 
-describe('printing from the page', () => {
-  const print = printAsync as jest.MockedFunction<typeof printAsync>;
-  const origin = new URL(posBaseUrl).origin;
-
-  beforeEach(() => {
-    jest.spyOn(PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
-    fakeAppState();
-    print.mockReset().mockResolvedValue(undefined);
-  });
-
-  afterEach(() => {
-    // The print dialog, when one opened, covers the app and is closed again.
-    for (const state of ['background', 'active'] as const) act(() => appStateChanges(state));
-    jest.restoreAllMocks();
-  });
-
-  /**
-   * What the page's script posts, with the secret only the injected script knows: the snapshot
-   * and its printer with the head's size. The raster view draws the message's raster for it.
-   */
-  function post(wv: FakeWebView, message: { html: string; printer?: object; raster?: { width?: number } }) {
-    const secret = /"secret":"([0-9a-f]{32})"/.exec(wv.props.injectedJavaScript)![1];
-    const { raster, printer, ...rest } = message;
-    rasterPage.reset();
-    rasterPage.rasters.set(rest.html, raster);
-    const named = printer && { dots: raster?.width ?? 576, dpi: 203, ...printer };
-    act(() => wv.postMessage(JSON.stringify({ ...rest, printer: named, secret }), origin));
-  }
-
-  test('a receipt for a valid printer prints there and shows nothing', async () => {
-    printer = await startStandIn();
-    const wv = startApp();
-    post(wv, printMessage(printer.port, { drawer: 2 }));
-    await act(async () => {
-      while (printer!.jobs.length === 0 || printer!.jobs[0].cuts === 0) await new Promise((resolve) => setTimeout(resolve, 10));
-      await printer!.settled();
-    });
-    expect(printer.jobs[0]).toMatchObject({ cuts: 1, drawer: 2 });
-    expect(print).not.toHaveBeenCalled();
-    expect(screen.queryByText(/receipt printer/)).toBeNull();
-  });
-
-  test.each([
-    ['a public address', { printer: { host: '8.8.8.8', port: 9100, drawer: null, copies: 1 } }],
-    ['a host name', { printer: { host: 'printer.local', port: 9100, drawer: null, copies: 1 } }],
-    ['a port outside 9100-9109', { printer: { host: '127.0.0.1', port: 22, drawer: null, copies: 1 } }],
-    ['a raster a byte short', { raster: { width: 208, height: 300, data: Buffer.alloc(26 * 300 - 1).toString('base64') } }],
-    ['a width not a multiple of 8', { raster: { width: 212, height: 300, data: Buffer.alloc(26 * 300).toString('base64') } }],
-    ['a huge height', { raster: { width: 208, height: 1e7, data: Buffer.alloc(26 * 300).toString('base64') } }],
-  ])('%s: no connection, the print dialog as before', async (_case, change) => {
-    const wv = startApp();
-    const message = { ...printMessage(9100), ...change };
-    post(wv, message);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(connections).toEqual([]);
-    expect(print).toHaveBeenCalledTimes(1);
-    expect(print).toHaveBeenCalledWith({ html: message.html });
-  });
-
-  test('a printer out of paper: the Snackbar says so, and Print dialog prints the same receipt', async () => {
-    printer = await startStandIn({ paperOut: true });
-    const wv = startApp();
-    const message = printMessage(printer.port);
-    post(wv, message);
-    expect(await screen.findByText('The receipt printer at 127.0.0.1 is out of paper.')).toBeOnTheScreen();
-    expect(print).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByText('Print dialog'));
-    // The raster view makes the snapshot whole for the dialog first.
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    expect(print).toHaveBeenCalledTimes(1);
-    expect(print).toHaveBeenCalledWith({ html: message.html });
-    expect(printer.jobs).toEqual([]);
-  });
-
-  test('a printer that refuses: the Snackbar says it is not answering', async () => {
-    printer = await startStandIn({ refuse: true });
-    const wv = startApp();
-    post(wv, printMessage(printer.port));
-    expect(await screen.findByText('The receipt printer at 127.0.0.1 is not answering.')).toBeOnTheScreen();
-    expect(screen.getByText('Print dialog')).toBeOnTheScreen();
-  });
-});

@@ -1,6 +1,7 @@
 // Stands in for react-native-tcp-socket in jest: a socket over Node's net with the library's
 // manners on Android (src/Socket.js over TcpSocketClient.java). write() before the connection or
-// after it closed throws; an 'error' listener gets the native message, a string, after the socket
+// after it closed throws, and its callback comes in a later turn, as the native 'written' event
+// does; an 'error' listener gets the native message, a string, after the socket
 // is destroyed; a 'close' listener gets no argument; the connect limit is the connectTimeout
 // option. Its network is loopback only: any other host fails as unreachable, nothing is sent.
 import { EventEmitter } from 'node:events';
@@ -64,7 +65,8 @@ class Socket extends EventEmitter {
   write(data: string | Uint8Array, encoding?: BufferEncoding, callback?: (error?: Error) => void): boolean {
     if (this.pending || this.destroyed) throw new Error('Socket is closed.');
     const bytes = typeof data === 'string' ? Buffer.from(data, encoding) : Buffer.from(data);
-    this.inner!.write(bytes, (error) => callback?.(error ? new Error(error.message) : undefined));
+    // The native write reports back as an event, in a later turn, never within this one.
+    this.inner!.write(bytes, (error) => setImmediate(() => callback?.(error ? new Error(error.message) : undefined)));
     return true;
   }
 

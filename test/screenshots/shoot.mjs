@@ -83,11 +83,12 @@ const shots = [
         window.__shell.post({
           type: 'print',
           html: '<p>Receipt</p>',
-          printer: { host: '192.168.1.50', port: 9100, drawer: null, copies: 1 },
+          printer: { host: '192.168.1.50', port: 9100, bluetooth: null, protocol: 'escpos', status: 'on', drawer: null, copies: 1, dots: 576, dpi: 203 },
           raster: { width: 576, height: 1, data: 'A'.repeat(96) },
         }),
     ],
-    settle: 1200,
+    // Refused three times: the tries 1 s and 3 s apart come first.
+    settle: 4800,
   },
   {
     name: '7-web-view-too-old',

@@ -1,0 +1,118 @@
+// The stand-in printer (demo/printer.js) on loopback, and print messages as the page sends them.
+import { act } from '@testing-library/react-native';
+
+import { type FakeWebView } from './fake-webview';
+import { rasterPage } from './fakes/raster-page';
+import { receiptJob, type ReceiptJob } from '../src/printer';
+import { posBaseUrl } from '../src/settings';
+
+/** What the stand-in printer read from one connection. */
+export interface PrintedJob {
+  bytes: Buffer;
+  receipts: { width: number; height: number; rows: Buffer }[];
+  cuts: number;
+  drawer: null | 2 | 5;
+  pulses: (2 | 5)[];
+  queries: number;
+  unknown: number;
+}
+export interface StandIn {
+  host: string;
+  port: number;
+  jobs: PrintedJob[];
+  settled(): Promise<void>;
+  close(): Promise<void>;
+}
+export interface StandInOptions {
+  /** 127.0.0.1 unless told: a printer that stops listening for a while takes another loopback address, so no other test's printer can take its port meanwhile. */
+  host?: string;
+  answers?: 'always' | 'never' | 'once' | 'after-cut';
+  paperOut?: boolean | 'during';
+  refuse?: boolean;
+  oneSlot?: 'refuse' | 'hold';
+  readRate?: number;
+  buffer?: number;
+  stall?: number;
+  resetAfter?: number;
+  realTimeInImages?: boolean;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startPrinter } = require('../demo/printer') as {
+  startPrinter(options: StandInOptions & { host: string; port: number; log: (line: string) => void }): Promise<StandIn>;
+};
+
+const started: StandIn[] = [];
+
+/** The stand-in printer on loopback, on a free port of the printers' range (others' tests share the machine). */
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  for (let port = 9109; port >= 9100; port -= 1) {
+    try {
+      const printer = await startPrinter({ host: '127.0.0.1', port, log: () => {}, ...options });
+      started.push(printer);
+      return printer;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+  }
+  throw new Error(`no free port from 9100 to 9109 on ${options.host ?? '127.0.0.1'}`);
+}
+
+/** Closes every stand-in started so far. */
+export async function closeStandIns(): Promise<void> {
+  await Promise.all(started.splice(0).map((printer) => printer.close()));
+}
+
+/** Rows of a receipt: some pattern in every byte, so that a shifted or lost byte shows. */
+export function rows(width: number, height: number, seed = 7): Buffer {
+  const bytes = Buffer.alloc((width / 8) * height);
+  let x = seed;
+  for (let i = 0; i < bytes.length; i += 1) bytes[i] = x = (x * 1103515245 + 12345) & 0xff;
+  return bytes;
+}
+
+export interface ReceiptOptions {
+  host?: string;
+  drawer?: null | 2 | 5;
+  copies?: number;
+  status?: 'on' | 'off';
+  width?: number;
+  height?: number;
+  seed?: number;
+}
+
+/** A print message for the printer on 127.0.0.1 at `port`, with the printer element as the page parses it. */
+export function printMessage(port: number, options: ReceiptOptions = {}) {
+  const { host = '127.0.0.1', drawer = null, copies = 1, status = 'on', width = 208, height = 300, seed = 7 } = options;
+  return {
+    type: 'print',
+    html: `<html><body><p>Receipt ${seed}</p></body></html>`,
+    printer: { host, port, bluetooth: null, protocol: 'escpos', status, drawer, copies, dots: width, dpi: 203 },
+    raster: { width, height, data: rows(width, height, seed).toString('base64') },
+  };
+}
+
+export function jobFor(port: number, options: ReceiptOptions = {}): ReceiptJob {
+  const job = receiptJob(printMessage(port, options));
+  if (!job) throw new Error('the fixture breaks the rules');
+  return job;
+}
+
+/** Whether the printer read the receipt whole: every copy's rows as sent, each cut. */
+export function receivedWhole(job: PrintedJob | undefined, options: ReceiptOptions = {}): boolean {
+  const { copies = 1, width = 208, height = 300, seed = 7 } = options;
+  if (!job || job.receipts.length !== copies || job.cuts !== copies) return false;
+  const expected = rows(width, height, seed);
+  return job.receipts.every((r) => r.width === width && r.height === height && r.rows.equals(expected));
+}
+
+/**
+ * What the page's script posts, with the secret only the injected script knows. A print message
+ * holds no raster: the raster view's page draws the rows for its snapshot, here the message's
+ * `raster` (or a blank one of the head's width when it has none).
+ */
+export function post(wv: FakeWebView, message: { html?: unknown; raster?: unknown; [key: string]: unknown }) {
+  const secret = /"secret":"([0-9a-f]{32})"/.exec(wv.props.injectedJavaScript)![1];
+  const { raster, ...rest } = message;
+  if (typeof rest.html === 'string' && raster !== undefined) rasterPage.rasters.set(rest.html, raster);
+  act(() => wv.postMessage(JSON.stringify({ ...rest, secret }), new URL(posBaseUrl).origin));
+}
