@@ -95,8 +95,8 @@ const whole = (text) => (/^[1-9]\d{0,3}$/.test(text) ? Number(text) : NaN);
 
 /**
  * The app's own code, for Node: the page script as the bundle carries it, the raster page's HTML,
- * the receipt job's checks and the ESC/POS encoder. The socket library is left out: nothing here
- * connects through it.
+ * the receipt job's checks and the ESC/POS encoder. The native side is left out (the socket
+ * library, React Native, the Bluetooth module): nothing here connects through it.
  */
 async function appCode() {
   const root = path.join(__dirname, '..');
@@ -118,9 +118,9 @@ async function appCode() {
     logLevel: 'silent',
     plugins: [
       {
-        name: 'no-sockets',
+        name: 'no-native',
         setup(build) {
-          build.onResolve({ filter: /^react-native-tcp-socket$/ }, () => ({ path: 'tcp-socket', namespace: 'stub' }));
+          build.onResolve({ filter: /^(react-native-tcp-socket|react-native|expo-modules-core|expo)$|modules\/bluetooth-printer$/ }, (args) => ({ path: args.path, namespace: 'stub' }));
           build.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({ contents: 'module.exports = {};', loader: 'js' }));
         },
       },
@@ -132,8 +132,10 @@ async function appCode() {
 }
 
 /** The page script as src/bridge.ts composes it, with the app's limits (src/files.ts, src/bridge.ts). */
-function pageScript(installPosBridge, secret) {
-  const config = { secret, chunkBytes: 3 * 256 * 1024, maxBytes: 32 * 1024 * 1024, maxPrintChars: 16 * 1024 * 1024 };
+function pageScript(installPosBridge, secret, origin) {
+  // The page's own origin stands where a development build has its demo site's: the script
+  // installs only in a document of an origin it is given.
+  const config = { secret, chunkBytes: 3 * 256 * 1024, maxBytes: 32 * 1024 * 1024, maxPrintChars: 16 * 1024 * 1024, domains: [], devOrigin: origin };
   return `${installPosBridge}(${JSON.stringify(config)});\ntrue;`;
 }
 
@@ -259,7 +261,7 @@ async function printInBrowser(browser, url, { name, now, dots, dpi, app }) {
   try {
     const origin = new URL(url).origin;
     const secret = randomBytes(16).toString('hex');
-    const script = pageScript(app.installPosBridge, secret);
+    const script = pageScript(app.installPosBridge, secret, origin);
 
     // The raster view, as the app opens it at start: its page at the POS origin, apart from the POS page.
     const rasterTab = await context.newPage();
