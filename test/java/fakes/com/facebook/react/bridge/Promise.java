@@ -1,2 +1,2 @@
 package com.facebook.react.bridge;
-public interface Promise {}
+public interface Promise { void resolve(Object value); void reject(String code, String message); }

@@ -1,0 +1,3 @@
+package androidx.webkit;
+/** Stand-in: without a web view provider no feature is supported. */
+public class WebViewFeature { public static final String WEB_MESSAGE_LISTENER="WEB_MESSAGE_LISTENER"; public static final String DOCUMENT_START_SCRIPT="DOCUMENT_START_SCRIPT"; public static boolean isFeatureSupported(String f){return false;} }
