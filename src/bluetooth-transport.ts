@@ -4,7 +4,7 @@
 // run-time permission to use paired devices is asked for at the first Bluetooth receipt.
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import BluetoothPrinter from '../modules/bluetooth-printer';
+import BluetoothModule from '../modules/bluetooth-printer';
 import { TransportError, type PrinterTransport, type TransportFailure } from './printer-transport';
 
 const failures: readonly TransportFailure[] = ['refused', 'timeout', 'closed', 'not-paired', 'bluetooth-off', 'no-permission'];
@@ -72,6 +72,11 @@ export function bluetoothTransport(target: string): PrinterTransport {
       if (state === 'connecting' || state === 'open') throw new TransportError('closed');
       const mine = (id = lastId += 1);
       state = 'connecting';
+      if (!BluetoothModule) {
+        state = 'ended';
+        throw new TransportError('bluetooth-off');
+      }
+      const native = BluetoothModule;
       const allowed = await mayConnect(name);
       if (!stillConnecting(mine)) throw new TransportError('closed');
       if (!allowed) {
@@ -79,17 +84,17 @@ export function bluetoothTransport(target: string): PrinterTransport {
         throw new TransportError('no-permission');
       }
       subscriptions = [
-        BluetoothPrinter.addListener('onData', (event) => {
+        native.addListener('onData', (event) => {
           if (event.id !== mine || (state !== 'open' && state !== 'connecting')) return;
           const bytes = Uint8Array.from(event.data);
           for (const listener of dataListeners) listener(bytes);
         }),
-        BluetoothPrinter.addListener('onEnd', (event) => {
+        native.addListener('onEnd', (event) => {
           if (event.id === mine) end(event.failure === null ? null : new TransportError(toFailure(event.failure)));
         }),
       ];
       try {
-        await BluetoothPrinter.connect(mine, target, timeoutMs);
+        await native.connect(mine, target, timeoutMs);
       } catch (error) {
         if (!stillConnecting(mine)) throw new TransportError('closed');
         unsubscribe();
@@ -104,7 +109,7 @@ export function bluetoothTransport(target: string): PrinterTransport {
     async write(bytes) {
       if (state !== 'open') throw new TransportError('closed');
       try {
-        await BluetoothPrinter.write(id, bytes);
+        await BluetoothModule!.write(id, bytes);
       } catch (error) {
         throw new TransportError(failureOf(error));
       }
@@ -123,7 +128,7 @@ export function bluetoothTransport(target: string): PrinterTransport {
       const started = state !== 'new';
       state = 'closed';
       unsubscribe();
-      if (started) BluetoothPrinter.close(id);
+      if (started) BluetoothModule?.close(id);
     },
   };
 }

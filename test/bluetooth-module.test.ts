@@ -21,7 +21,7 @@ function kotlinFunctions(): Record<string, string[]> {
 
 it('the module, its JS edge and the fake name the same module, functions and events', () => {
   const name = /Name\("(\w+)"\)/.exec(kotlin)![1];
-  expect(edge).toContain(`requireNativeModule<BluetoothPrinterModule>('${name}')`);
+  expect(edge).toContain(`requireOptionalNativeModule<BluetoothPrinterModule>('${name}')`);
   expect(kotlinFunctions()).toEqual({ connect: ['Int', 'String', 'Double'], write: ['Int', 'ByteArray'], close: ['Int'] });
   for (const [fn, params] of Object.entries(kotlinFunctions())) {
     expect(edge).toMatch(new RegExp(`\\n  ${fn}\\(`));

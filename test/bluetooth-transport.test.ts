@@ -112,6 +112,20 @@ it('close() while connecting ends the attempt at once', async () => {
   expect(seen.ends).toEqual([]);
 });
 
+it('a build without the module (a development build made before it): no Bluetooth, and nothing asked', async () => {
+  android.connectGranted = false;
+  android.paired = [inner()];
+  let withoutModule!: typeof bluetoothTransport;
+  jest.isolateModules(() => {
+    jest.doMock('../modules/bluetooth-printer', () => ({ __esModule: true, default: null }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    ({ bluetoothTransport: withoutModule } = require('../src/bluetooth-transport'));
+  });
+  // Its own copy of TransportError: the failure is what counts.
+  await expect(withoutModule('InnerPrinter').connect(5000)).rejects.toMatchObject({ failure: 'bluetooth-off' });
+  expect(android.prompts).toEqual([]);
+});
+
 describe('the permission to use paired devices', () => {
   beforeEach(() => {
     android.connectGranted = false;

@@ -1,6 +1,6 @@
 // The JS edge of the Bluetooth printer module (android/): one RFCOMM connection per id, which JS
 // chooses. connect and write reject with the failure as the error's code ("not-paired", …).
-import { NativeModule, requireNativeModule } from 'expo';
+import { NativeModule, requireOptionalNativeModule } from 'expo';
 
 export type BluetoothPrinterEvents = {
   /** Bytes the printer sent, each 0 to 255. */
@@ -17,4 +17,6 @@ declare class BluetoothPrinterModule extends NativeModule<BluetoothPrinterEvents
   close(id: number): void;
 }
 
-export default requireNativeModule<BluetoothPrinterModule>('BluetoothPrinter');
+// Null where the module is not built in (the web, or a development build made before it): the app
+// still starts, and a Bluetooth receipt finds no Bluetooth.
+export default requireOptionalNativeModule<BluetoothPrinterModule>('BluetoothPrinter');
