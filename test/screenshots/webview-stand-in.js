@@ -1,6 +1,8 @@
 // Web-only stand-in for react-native-webview, for screenshots only: the page is an <iframe> of
 // the demo site (served where window.__demoOrigin says), and window.__shell plays the native
-// events and messages that the harness needs.
+// events and messages that the harness needs. The app's raster view (a page given as HTML) is
+// drawn as nothing, and answers each print as the raster page does: the snapshot whole, or blank
+// rows of the printer's width.
 const React = require('react');
 
 const { posBaseUrl } = require('../../src/settings');
@@ -13,7 +15,34 @@ const webViewInfo = new Promise((resolve) => {
   answerWebViewInfo = resolve;
 });
 
+/** The raster view: it says it is ready, then answers every job it is handed. */
+const RasterViewStandIn = React.forwardRef(function RasterViewStandIn(props, ref) {
+  const propsRef = React.useRef(props);
+  propsRef.current = props;
+  const token = /"token":"([0-9a-f]+)"/.exec(props.source.html)[1];
+  const answer = (message) =>
+    propsRef.current.onMessage?.({ nativeEvent: { url: new URL(props.source.baseUrl).origin, data: JSON.stringify({ ...message, token }) } });
+  React.useImperativeHandle(
+    ref,
+    () => ({
+      postMessage(text) {
+        const job = JSON.parse(text);
+        if (job.mode === 'html') answer({ type: 'raster-html', id: job.id, html: job.html, foreignHosts: [] });
+        else answer({ type: 'raster-rows', id: job.id, raster: { width: job.dots, height: 8, data: btoa('\0'.repeat(job.dots)) }, foreignHosts: [] });
+      },
+    }),
+    [],
+  );
+  React.useEffect(() => answer({ type: 'raster-ready' }), []);
+  return null;
+});
+
 const WebView = React.forwardRef(function WebViewStandIn(props, ref) {
+  if (typeof props.source?.html === 'string') return React.createElement(RasterViewStandIn, { ...props, ref });
+  return React.createElement(PosWebViewStandIn, { ...props, ref });
+});
+
+const PosWebViewStandIn = React.forwardRef(function PosWebViewStandIn(props, ref) {
   const [url, setUrl] = React.useState(props.source?.uri ?? '');
   const propsRef = React.useRef(props);
   propsRef.current = props;
