@@ -20,8 +20,11 @@ const RasterViewStandIn = React.forwardRef(function RasterViewStandIn(props, ref
   const propsRef = React.useRef(props);
   propsRef.current = props;
   const token = /"token":"([0-9a-f]+)"/.exec(props.source.html)[1];
-  const answer = (message) =>
-    propsRef.current.onMessage?.({ nativeEvent: { url: new URL(props.source.baseUrl).origin, data: JSON.stringify({ ...message, token }) } });
+  const origin = new URL(props.source.baseUrl).origin;
+  const answer = React.useCallback(
+    (message) => propsRef.current.onMessage?.({ nativeEvent: { url: origin, data: JSON.stringify({ ...message, token }) } }),
+    [origin, token],
+  );
   React.useImperativeHandle(
     ref,
     () => ({
@@ -31,9 +34,9 @@ const RasterViewStandIn = React.forwardRef(function RasterViewStandIn(props, ref
         else answer({ type: 'raster-rows', id: job.id, raster: { width: job.dots, height: 8, data: btoa('\0'.repeat(job.dots)) }, foreignHosts: [] });
       },
     }),
-    [],
+    [answer],
   );
-  React.useEffect(() => answer({ type: 'raster-ready' }), []);
+  React.useEffect(() => answer({ type: 'raster-ready' }), [answer]);
   return null;
 });
 
