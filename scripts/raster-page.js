@@ -1,6 +1,7 @@
 // Writes src/raster-page.gen.ts: the raster page's script (src/raster/, entry index.ts), bundled
 // by esbuild into one function expression of `config`, which the app writes into the raster
-// view's page (src/raster-view.tsx). Run `npm run build:page` after changing it.
+// view's page (src/raster-view.tsx). A test keeps the two in step: run `npm run build:page`
+// after changing it.
 const { pageBundle } = require('./page-bundle');
 
 const { generated, main, scriptText, shippedBytes, target } = pageBundle({
