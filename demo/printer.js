@@ -7,6 +7,7 @@ const path = require('node:path');
 const zlib = require('node:zlib');
 
 const { StarParser } = require('./star');
+const { StreamParser } = require('./stream-parser');
 
 const DLE = 0x10;
 const ESC = 0x1b;
@@ -213,24 +214,10 @@ function describe(n, job) {
  * Reads the ESC/POS stream of one connection, in whatever pieces TCP delivers it. Understands the
  * commands the app sends; any other byte is counted in job.unknown and skipped.
  */
-class EscPosParser {
+class EscPosParser extends StreamParser {
   constructor(job, on) {
-    this.job = job;
+    super(job);
     this.on = on;
-    this.buffer = Buffer.alloc(0);
-    this.current = null;
-    this.printable = false;
-  }
-
-  push(data) {
-    this.buffer = this.buffer.length ? Buffer.concat([this.buffer, data]) : Buffer.from(data);
-    let p = 0;
-    for (;;) {
-      const used = this.command(this.buffer, p);
-      if (used === 0) break;
-      p += used;
-    }
-    this.buffer = this.buffer.subarray(p);
   }
 
   /** Bytes taken by the command at p, or 0 when it is not all here yet. */

@@ -3,6 +3,8 @@
 // receipt becomes the same PNG. Like the real printer it has no ESC/POS: GS v 0 prints nothing.
 const { Buffer } = require('node:buffer');
 
+const { StreamParser } = require('./stream-parser');
+
 const BEL = 0x07;
 const EOT = 0x04;
 const FF = 0x0c;
@@ -15,27 +17,13 @@ const ESC = 0x1b;
  * commands the app sends (in job.commands, in order; rows are not listed); any other byte is
  * counted in job.unknown and skipped. It never answers: a Star job asks no status.
  */
-class StarParser {
+class StarParser extends StreamParser {
   constructor(job) {
-    this.job = job;
+    super(job);
     job.commands = [];
-    this.buffer = Buffer.alloc(0);
     this.raster = false;
     /** The EOT mode's cut: 13 (the printers' default) feeds and cuts partially. */
     this.eotMode = 13;
-    this.current = null;
-    this.printable = false;
-  }
-
-  push(data) {
-    this.buffer = this.buffer.length ? Buffer.concat([this.buffer, data]) : Buffer.from(data);
-    let p = 0;
-    for (;;) {
-      const used = this.command(this.buffer, p);
-      if (used === 0) break;
-      p += used;
-    }
-    this.buffer = this.buffer.subarray(p);
   }
 
   /** Bytes taken by the command at p, or 0 when it is not all here yet. */

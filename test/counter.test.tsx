@@ -19,6 +19,7 @@ import { rasterPage, tokenOf } from './fakes/raster-page';
 import { appStateChanges, fakeAppState } from './fakes/app-state';
 import { closeShareSheet, resetSharing } from './fakes/expo-sharing';
 import { generated, target } from '../scripts/page-bridge';
+import * as rasterScript from '../scripts/raster-page';
 import { allowedDomains, posBaseUrl } from '../src/settings';
 
 const pos = new URL(posBaseUrl).origin;
@@ -221,6 +222,10 @@ describe('printing', () => {
 
 describe('the raster view', () => {
   const receipt = `<!DOCTYPE html><html><head><base href="${posBaseUrl}receipt"></head><body>Receipt 1042</body></html>`;
+
+  it('ships the raster page as built from its sources in src/raster (run npm run build:page after a change)', () => {
+    expect(readFileSync(rasterScript.target, 'utf8')).toBe(rasterScript.generated());
+  });
 
   it('is the app’s own page at the POS origin, behind the page, without the page script, touches or accessibility', () => {
     startApp();
