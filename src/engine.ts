@@ -9,9 +9,17 @@ import engine from './page/engine.json';
 /** The oldest Chrome major version the page script runs on. */
 export const minimumChromeVersion: number = engine.minimumChromeVersion;
 
-/** The Android System WebView, the package staff update. */
+/** The Android System WebView: the package staff update, unless Android names another. */
 export const webViewPackage = 'com.google.android.webview';
-export const webViewStoreUrl = `market://details?id=${webViewPackage}`;
+/** On Android 7 to 9, Chrome itself can be the web view: then Chrome is what to update. */
+const chromePackage = 'com.android.chrome';
+
+/** The app staff update for a web view package, as the store lists it, and its store page. */
+export function webViewUpdate(packageName: string): { name: string; packageName: string; storeUrl: string } {
+  const named = packageName || webViewPackage;
+  const name = named === webViewPackage ? 'Android System WebView' : named === chromePackage ? 'Chrome' : named;
+  return { name, packageName: named, storeUrl: `market://details?id=${named}` };
+}
 
 export interface WebViewInfo {
   packageName: string;
@@ -41,12 +49,13 @@ export function chromeVersion(versionName: string): number | null {
 }
 
 /** Why the web view cannot run the POS page, or null when it can (or nothing is known). */
-export type EngineProblem = { kind: 'too-old'; found: number } | { kind: 'no-message-listener' };
+export type EngineProblem = ({ kind: 'too-old'; found: number } | { kind: 'no-message-listener' }) & { packageName: string };
 
 export function engineProblem(info: WebViewInfo | null): EngineProblem | null {
   if (!info) return null;
   const found = chromeVersion(info.versionName);
-  if (found !== null && found < minimumChromeVersion) return { kind: 'too-old', found };
-  if (!info.messageListener) return { kind: 'no-message-listener' };
+  const { packageName } = info;
+  if (found !== null && found < minimumChromeVersion) return { kind: 'too-old', found, packageName };
+  if (!info.messageListener) return { kind: 'no-message-listener', packageName };
   return null;
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { type EngineProblem, webViewPackage, webViewStoreUrl } from './engine';
+import { type EngineProblem, webViewUpdate } from './engine';
 import { Pane } from './pane';
 import { grey600 } from './theme';
 
@@ -15,14 +15,15 @@ export interface OldWebViewPaneProps {
 /** In place of the page when the device's web view is too old for it: what to update, and a way there. */
 export function OldWebViewPane({ problem, needed }: OldWebViewPaneProps) {
   const [noStore, setNoStore] = useState(false);
+  const update = webViewUpdate(problem.packageName);
   const openStore = () => {
     // Without an app store the button leads nowhere: name the package to look for instead.
-    Linking.openURL(webViewStoreUrl).catch(() => setNoStore(true));
+    Linking.openURL(update.storeUrl).catch(() => setNoStore(true));
   };
   const message =
     problem.kind === 'too-old'
-      ? `It is version ${problem.found}; the POS needs version ${needed} or later. Update Android System WebView, then restart the app.`
-      : 'It cannot keep the bridge to the POS page (it lacks WEB_MESSAGE_LISTENER), so printing and saving files cannot work. Update Android System WebView, then restart the app.';
+      ? `It is version ${problem.found}; the POS needs version ${needed} or later. Update ${update.name}, then restart the app.`
+      : `It cannot keep the bridge to the POS page (it lacks WEB_MESSAGE_LISTENER), so printing and saving files cannot work. Update ${update.name}, then restart the app.`;
   return (
     <Pane
       heading="This device's web view is too old"
@@ -30,7 +31,7 @@ export function OldWebViewPane({ problem, needed }: OldWebViewPaneProps) {
       action={
         noStore ? (
           <Text variant="bodyMedium" style={styles.noStore} selectable>
-            No app store answered. Look for the package {webViewPackage} and install its latest version.
+            No app store answered. Look for the package {update.packageName} and install its latest version.
           </Text>
         ) : (
           <Button mode="contained" icon="download" onPress={openStore}>

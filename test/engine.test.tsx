@@ -65,6 +65,21 @@ describe('the web view’s engine, as Android reports it', () => {
     expect(wv.injected).toEqual([]);
   });
 
+  it.each([
+    ['Android System WebView', webViewPackage, 'Android System WebView'],
+    ['Chrome, the web view of Android 7 to 9', 'com.android.chrome', 'Chrome'],
+    ['another maker’s web view', 'com.example.webview', 'com.example.webview'],
+    ['no package named', '', 'Android System WebView'],
+  ])('names what to update and opens its store page: %s', async (_case, packageName, name) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await startOn({ packageName, versionName: `${minimumChromeVersion - 1}.0.1.1` });
+    expect(screen.getByText(new RegExp(`Update ${name}, then restart the app`))).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Update the web view'));
+    });
+    expect(openURL).toHaveBeenCalledWith(`market://details?id=${packageName || webViewPackage}`);
+  });
+
   it('opens the web view’s page in the app store, and names the package where no store answers', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found to handle Intent'));
     await startOn({ versionName: `${minimumChromeVersion - 1}.0.1.1` });
