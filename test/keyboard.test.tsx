@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PosApi } from '../src/api';
 import { keyboardInsetEvent } from '../src/keyboard';
 import { startApp } from './start-app';
 
@@ -23,7 +24,15 @@ function safeArea(bottom: number) {
   jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, right: 0, bottom, left: 0 });
 }
 
-afterEach(() => jest.mocked(useSafeAreaInsets).mockReset());
+// The start's update check is not what these tests are about: it waits for ever, and asks no server.
+beforeEach(() => {
+  jest.spyOn(PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
+});
+
+afterEach(() => {
+  jest.mocked(useSafeAreaInsets).mockReset();
+  jest.restoreAllMocks();
+});
 
 describe('the keyboard, through the window’s insets', () => {
   it.each([

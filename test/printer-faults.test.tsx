@@ -75,7 +75,8 @@ async function otherClient(printer: StandIn, ms: number): Promise<void> {
   await new Promise((resolve) => socket.once('connect', resolve));
   // The printer has taken it before the app tries.
   await new Promise((resolve) => setTimeout(resolve, 100));
-  setTimeout(() => socket.destroy(), ms - 100);
+  // Its end matters only while the test runs: the timer keeps no worker alive after it.
+  setTimeout(() => socket.destroy(), ms - 100).unref();
 }
 
 const notAnswering = 'The receipt printer at 127.0.0.1 is not answering.';

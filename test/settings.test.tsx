@@ -18,6 +18,7 @@ function load(dev: boolean, origin: string | undefined) {
     webViews: require('./fake-webview') as typeof import('./fake-webview'),
     print: require('expo-print').printAsync as jest.Mock,
     api: require('../src/api') as typeof import('../src/api'),
+    appState: require('./fakes/app-state') as typeof import('./fakes/app-state'),
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
@@ -85,8 +86,9 @@ it.each<[string, boolean, string | undefined]>([
 describe('the page bridge', () => {
   /** Posts a print from `from`, as the page's script would, and tells whether it printed. */
   async function printsFrom(dev: boolean, from: string): Promise<boolean> {
-    const { rtl, main, webViews, print, api } = load(dev, demoOrigin);
+    const { rtl, main, webViews, print, api, appState } = load(dev, demoOrigin);
     jest.spyOn(api.PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
+    appState.fakeAppState();
     print.mockClear();
     rtl.render(<main.PosApp />);
     const wv = webViews.currentWebView();
@@ -94,6 +96,8 @@ describe('the page bridge', () => {
     rtl.act(() => wv.postMessage(JSON.stringify({ type: 'print', html: '<p>receipt</p>', secret }), from));
     // The raster view makes the snapshot whole before the dialog opens.
     await rtl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    // The dialog, when one opened, covers the app and closes again: nothing of it outlives the test.
+    rtl.act(() => ['background', 'active'].forEach((state) => appState.appStateChanges(state as 'background' | 'active')));
     rtl.screen.unmount();
     return print.mock.calls.length === 1;
   }
