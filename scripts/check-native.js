@@ -2,7 +2,8 @@
 // managers and modules of both architectures) with javac, so that a typo, a missing import or a
 // wrong type shows here rather than in a release build. Nothing of Android is on this machine:
 // the library compiles against
-// - the codegen output of its patched spec (made here with @react-native/codegen),
+// - the codegen output of its patched component and module definitions (made here with
+//   @react-native/codegen),
 // - Java stubs of the library's own Kotlin classes, read from their declarations here,
 // - test/java/stubs: the Android, AndroidX and React Native members the library uses, each file
 //   citing where its signatures come from.
@@ -164,8 +165,8 @@ function javaFiles(dir) {
 function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-javac-'));
   try {
-    // The codegen output of the patched spec: the new architecture's manager delegate and
-    // interface, and the module's spec.
+    // The codegen output of the patched component and module definitions: the new
+    // architecture's manager delegate and interface, and the module's base class.
     const schema = path.join(work, 'schema.json');
     const codegen = path.join(work, 'codegen');
     execFileSync(process.execPath, [require.resolve('@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'), schema, path.join(library, 'src')], { stdio: 'inherit' });
