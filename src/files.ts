@@ -5,6 +5,7 @@ import { shareAsync } from 'expo-sharing';
 import { AppState } from 'react-native';
 
 import { decodedLength } from './base64';
+import { fileNameText } from './page-text';
 
 /** The largest file the app takes from the page. */
 export const maxFileBytes = 32 * 1024 * 1024;
@@ -200,20 +201,6 @@ export function safeMimeType(mimeType: string): string {
   return /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/.test(type) ? type : 'application/octet-stream';
 }
 
-/**
- * Control characters (C0, C1), line and paragraph separators, and every format character
- * (Unicode's Cf: bidirectional overrides and isolates, zero-width characters, tags), which can
- * make a name read as another (`invoice‮fdp.exe` shown as `invoiceexe.pdf`). Listed, since
- * Hermes has no `\p{…}`; a test checks the list against the engine's Unicode tables.
- */
-const invisible =
-  /[\u0000-\u001f\u007f-\u009f\u00ad\u0600-\u0605\u061c\u06dd\u070f\u0890\u0891\u08e2\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb\u{110bd}\u{110cd}\u{13430}-\u{1343f}\u{1bca0}-\u{1bca3}\u{1d173}-\u{1d17a}\u{e0001}\u{e0020}-\u{e007f}]/gu;
-
-/** The text with each invisible or control character as `_`: for names shown in a dialog. */
-function visibleText(text: string): string {
-  return text.replace(invisible, '_');
-}
-
 /** Longest file name kept, in UTF-8 bytes; Android allows 255. */
 const maxNameBytes = 200;
 
@@ -232,7 +219,7 @@ function utf8Length(chars: string[]): number {
  * length cap that keeps the extension. A name from the media type when none is left.
  */
 export function safeFileName(name: string, mimeType: string): string {
-  let safe = visibleText(name.split(/[/\\]/).pop() ?? '')
+  let safe = fileNameText(name.split(/[/\\]/).pop() ?? '')
     .replace(/[<>:"|?*]/g, '_')
     .replace(/^[\s.]+|[\s.]+$/g, '');
   const chars = Array.from(safe);
