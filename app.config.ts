@@ -23,6 +23,7 @@ const config: ExpoConfig = {
     // WRITE_EXTERNAL_STORAGE comes from plugins/with-download-storage, for Android 9 and older only.
     // CAMERA comes from plugins/with-camera-capture, for the POS page's scanner and photo inputs;
     // BLUETOOTH_CONNECT and BLUETOOTH (Android 11 and older) from plugins/with-bluetooth-printer.
+    // USB printers need none (plugins/with-usb-printer declares the USB host feature, not required).
     permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
     // Expo and its libraries add these; the app needs none of them. The receipt printer's socket
     // library asks for CHANGE_NETWORK_STATE only for its option to pick a network, never used here.
@@ -46,6 +47,7 @@ const config: ExpoConfig = {
     './plugins/with-allowed-domains',
     './plugins/with-keyboard-insets',
     './plugins/with-bluetooth-printer',
+    './plugins/with-usb-printer',
     ['expo-font', { fonts: ['./assets/fonts/MaterialSymbolsRounded.ttf'] }],
     ['expo-splash-screen', { backgroundColor: '#FFFFFF', image: './assets/splash-icon.png', imageWidth: 160 }],
   ],

@@ -10,11 +10,17 @@ export const bluetoothPermissions = [
   { 'android:name': 'android.permission.BLUETOOTH', 'android:maxSdkVersion': '30' },
 ];
 
-/** Declares both once, replacing any earlier element of either name. */
+/** Play takes BLUETOOTH as a required Bluetooth feature: a tablet without Bluetooth still installs. */
+const bluetoothFeature = 'android.hardware.bluetooth';
+
+/** Declares both once, replacing any earlier element of either name, and the feature as not required. */
 export function addBluetoothPermissions(manifest: AndroidConfig.Manifest.AndroidManifest) {
   const names = bluetoothPermissions.map((p) => p['android:name']);
   const others = (manifest.manifest['uses-permission'] ?? []).filter((p) => !names.includes(p.$['android:name']));
   manifest.manifest['uses-permission'] = [...others, ...bluetoothPermissions.map((p) => ({ $: { ...p } as any }))];
+  const root = manifest.manifest as typeof manifest.manifest & { 'uses-feature'?: { $: Record<string, string> }[] };
+  const features = (root['uses-feature'] ?? []).filter((f) => f.$['android:name'] !== bluetoothFeature);
+  root['uses-feature'] = [...features, { $: { 'android:name': bluetoothFeature, 'android:required': 'false' } }];
   return manifest;
 }
 

@@ -28,7 +28,18 @@ const expected = {
   ],
   queries: ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'],
   // CAMERA implies these hardware features as required: a device without a back camera still installs.
-  features: ['android.hardware.camera required=false', 'android.hardware.camera.autofocus required=false'],
+  // So does BLUETOOTH for Bluetooth (Play hides the app from devices without it); USB host is asked
+  // for by the USB printer's attach filter, and a phone without it still installs.
+  features: [
+    'android.hardware.bluetooth required=false',
+    'android.hardware.camera required=false',
+    'android.hardware.camera.autofocus required=false',
+    'android.hardware.usb.host required=false',
+  ],
+  // The main activity's USB attach filter, and the device list it names: printer-class devices and
+  // the vendor-class printers of the makers listed in plugins/with-usb-printer.
+  usbAttached: 'android.hardware.usb.action.USB_DEVICE_ATTACHED',
+  usbDevices: ['class="7"', 'vendor-id="1208" class="255"', 'vendor-id="1305" class="255"', 'vendor-id="5380" class="255"', 'vendor-id="7568" class="255"'].join(' | '),
   // The patched web view's allowed domains, from the same file as the app's.
   allowedDomains: deployment().allowedDomains.join(','),
   // Its home page and the ports its bridge rules need.
@@ -146,6 +157,11 @@ async function check(project) {
         (filter.category ?? []).some((c) => c.$['android:name'] === 'android.intent.category.LAUNCHER'),
     ),
   );
+  const usbFilters = (launcher?.['intent-filter'] ?? []).filter((filter) => (filter.action ?? []).some((a) => a.$['android:name'] === expected.usbAttached));
+  const usbMetaData = (launcher?.['meta-data'] ?? []).filter((m) => m.$['android:name'] === expected.usbAttached);
+  const usbResource = /^@xml\/(\w+)$/.exec(usbMetaData[0]?.$['android:resource'] ?? '')?.[1];
+  const usbFile = usbResource ? path.join(app, `src/main/res/xml/${usbResource}.xml`) : '';
+  const usbDevices = usbFile && fs.existsSync(usbFile) ? [...fs.readFileSync(usbFile, 'utf8').matchAll(/<usb-device ([^/]*)\/>/g)].map((m) => m[1].trim()).join(' | ') : '';
   const metaData = (name) => (application['meta-data'] ?? []).filter((m) => m.$['android:name'] === `com.reactnativecommunity.webview.${name}`);
   const allowedDomains = metaData('ALLOWED_DOMAINS');
   const releaseBuildType = /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n        \}/.exec(gradle)?.[1] ?? '';
@@ -170,6 +186,9 @@ async function check(project) {
     ['supportsRtl', application.$['android:supportsRtl'], 'false'],
     ['launcher activity', launcher?.$['android:name'], '.MainActivity'],
     ['launcher activity exported', launcher?.$['android:exported'], 'true'],
+    ['USB attach intent filter (one, action only)', usbFilters.map((f) => JSON.stringify(f)).join(' | '), JSON.stringify({ action: [{ $: { 'android:name': expected.usbAttached } }] })],
+    ['USB attach meta-data (one)', usbMetaData.length, 1],
+    ['USB attach device filter', usbDevices, expected.usbDevices],
     ['release signing key', /signingConfig signingConfigs\.(\w+)/.exec(releaseBuildType)?.[1], 'release'],
   ];
   let failed = 0;

@@ -1,9 +1,18 @@
-// How the printer session reaches a printer: over TCP (src/tcp-transport.ts) or Bluetooth's serial
-// port profile (src/bluetooth-transport.ts). The session owns the queue, the status queries, the
+// How the printer session reaches a printer: over TCP (src/tcp-transport.ts), Bluetooth's serial
+// port profile (src/bluetooth-transport.ts) or USB (src/usb-transport.ts). The session owns the queue, the status queries, the
 // deadlines, the retries and the notices; a transport only moves bytes.
 
 /** Why a connection could not be made, or ended. */
-export type TransportFailure = 'refused' | 'timeout' | 'closed' | 'not-paired' | 'bluetooth-off' | 'no-permission';
+export type TransportFailure =
+  | 'refused'
+  | 'timeout'
+  | 'closed'
+  | 'not-paired'
+  | 'bluetooth-off'
+  | 'no-permission'
+  | 'not-attached'
+  | 'several'
+  | 'needs-permission';
 
 export class TransportError extends Error {
   constructor(readonly failure: TransportFailure) {
@@ -15,6 +24,8 @@ export class TransportError extends Error {
 export interface PrinterTransport {
   /** The printer as staff know it, the subject of every notice: "The receipt printer at 192.168.1.50". */
   readonly name: string;
+  /** false once connected to a printer that cannot send anything back (a USB printer without an IN endpoint). */
+  readonly answers?: boolean;
   /** Resolves once connected; rejects with a TransportError when refused, or 'timeout' when the limit passes. */
   connect(timeoutMs: number): Promise<void>;
   /** Resolves when the platform has taken the bytes (the write callback); rejects with a TransportError once the connection has ended. */

@@ -1,5 +1,5 @@
 // Receipts straight to the counter's receipt printer, without the print dialog: the page's raster
-// sent to a network printer (TCP 9100 and up) or a paired Bluetooth one. The page names the
+// sent to a network printer (TCP 9100 and up), a paired Bluetooth one or a USB one. The page names the
 // printer; the app checks it again itself, so a page can reach a printer on the shop's network
 // and nothing else. One queue per printer; a receipt counts as printed only when the printer
 // confirms it, or, for a printer that cannot (status=off), once every byte was handed over.
@@ -9,6 +9,7 @@ import { drawerPulse, encodeJob, isPaperOut, isStatus, paperStatusQuery } from '
 import { type PrinterTransport, TransportError, type TransportFailure } from './printer-transport';
 import { encodeStarJob } from './star';
 import { tcpTransport } from './tcp-transport';
+import { usbTransport } from './usb-transport';
 
 export type PrinterProtocol = 'escpos' | 'star';
 
@@ -19,6 +20,9 @@ export interface ReceiptJob {
   port: number | null;
   /** A paired Bluetooth printer's address or exact name; null for a network printer. */
   bluetooth: string | null;
+  /** A USB printer: its VID:PID (04b8:0e28), or 'only' for the one printer attached; and its serial number. Absent or null for the others. */
+  usb?: string | null;
+  serial?: string | null;
   protocol: PrinterProtocol;
   /** 'off': the printer is asked nothing, and the receipt is sent unconfirmed. */
   status: 'on' | 'off';
@@ -52,9 +56,11 @@ export interface PrinterTransports {
   tcp(host: string, port: number): PrinterTransport;
   /** Absent in a build without Bluetooth: such a receipt prints through the dialog. */
   bluetooth?(target: string): PrinterTransport;
+  /** Absent in a build without USB: such a receipt prints through the dialog. */
+  usb?(device: string, serial: string | null): PrinterTransport;
 }
 
-export const defaultTransports: PrinterTransports = { tcp: tcpTransport, bluetooth: bluetoothTransport };
+export const defaultTransports: PrinterTransports = { tcp: tcpTransport, bluetooth: bluetoothTransport, usb: usbTransport };
 
 /** A failure the user is told of, in the printer's own terms; its Print dialog prints the receipt instead. */
 export class PrinterError extends Error {
@@ -128,6 +134,29 @@ export class BluetoothNotAllowedError extends PrinterError {
   }
 }
 
+export class UsbNotAttachedError extends PrinterError {
+  name = 'UsbNotAttachedError';
+  constructor(printer: string) {
+    super(printer, `${printer} is not attached to this device.`);
+  }
+}
+
+/** `usb` alone, or a VID:PID without its serial, and more than one such printer attached. */
+export class UsbSeveralError extends PrinterError {
+  name = 'UsbSeveralError';
+  constructor(printer: string) {
+    super(printer, `${printer} is one of several attached: the receipt does not say which.`);
+  }
+}
+
+/** Android's USB permission prompt refused, or left open: the next receipt asks again. */
+export class UsbPermissionError extends PrinterError {
+  name = 'UsbPermissionError';
+  constructor(printer: string) {
+    super(printer, `${printer} needs permission: tap Allow when Android asks.`);
+  }
+}
+
 export const maxRasterHeight = 12000;
 /** Receipts that may wait for one printer behind the one it prints. */
 export const maxWaiting = 10;
@@ -138,9 +167,15 @@ export function receiptJob(message: unknown): ReceiptJob | null {
   const { printer, raster } = message as { printer?: unknown; raster?: unknown };
   if (typeof printer !== 'object' || printer === null || typeof raster !== 'object' || raster === null) return null;
   const { host, port, bluetooth, protocol, status, drawer, copies, dots, dpi } = printer as Record<string, unknown>;
+  // Older page scripts sent neither key.
+  const { usb = null, serial = null } = printer as Record<string, unknown>;
   const { width, height, data } = raster as Record<string, unknown>;
-  // Exactly one way to reach it: an address and port, or a paired Bluetooth device.
-  if (host === null) {
+  // Exactly one way to reach it: an address and port, a paired Bluetooth device, or a USB one.
+  if (usb !== null) {
+    if (host !== null || port !== null || bluetooth !== null || typeof usb !== 'string' || !isUsbDevice(usb, serial)) return null;
+  } else if (serial !== null) {
+    return null;
+  } else if (host === null) {
     if (port !== null || typeof bluetooth !== 'string' || !isBluetoothTarget(bluetooth)) return null;
   } else {
     if (bluetooth !== null || typeof host !== 'string' || !isPrinterAddress(host)) return null;
@@ -158,7 +193,20 @@ export function receiptJob(message: unknown): ReceiptJob | null {
   if (width !== dots) return null;
   if (!isWhole(height) || height < 1 || height > maxRasterHeight) return null;
   if (typeof data !== 'string' || decodedLength(data) !== (width / 8) * height) return null;
-  return { host, port: port as number | null, bluetooth: bluetooth as string | null, protocol, status, drawer, copies, width, height, data };
+  return {
+    host: host as string | null,
+    port: port as number | null,
+    bluetooth: bluetooth as string | null,
+    usb: usb as string | null,
+    serial: serial as string | null,
+    protocol,
+    status,
+    drawer,
+    copies,
+    width,
+    height,
+    data,
+  };
 }
 
 /**
@@ -176,6 +224,12 @@ export function isPrinterAddress(host: string): boolean {
 /** A paired device's address (AA:BB:CC:DD:EE:FF, any case) or its exact name: at most 248 characters, not blank, no control characters. */
 export function isBluetoothTarget(target: string): boolean {
   return target.length <= 248 && target.trim() !== '' && !/[\u0000-\u001f\u007f-\u009f]/.test(target);
+}
+
+/** 'only', or a VID:PID in lower-case hex with an optional serial number (printable ASCII, as USB reports it). */
+export function isUsbDevice(usb: string, serial: unknown): boolean {
+  if (usb === 'only') return serial === null;
+  return /^[0-9a-f]{4}:[0-9a-f]{4}$/.test(usb) && (serial === null || (typeof serial === 'string' && /^[!-~]{1,126}$/.test(serial)));
 }
 
 function isWhole(value: unknown): value is number {
@@ -265,7 +319,7 @@ export class ReceiptPrinter {
   }
 
   print(job: ReceiptJob): Promise<void> {
-    const { bluetooth } = this.transports;
+    const { bluetooth, usb } = this.transports;
     const codec = this.codecs[job.protocol];
     if (!codec) return Promise.reject(new Error(`no ${job.protocol} in this build`));
     let connection: () => PrinterTransport;
@@ -274,6 +328,12 @@ export class ReceiptPrinter {
       const { host, port } = job as { host: string; port: number };
       connection = () => this.transports.tcp(host, port);
       key = `${host}:${port}`;
+    } else if (typeof job.usb === 'string') {
+      if (!usb) return Promise.reject(new Error('no USB in this build'));
+      const device = job.usb;
+      const serial = job.serial ?? null;
+      connection = () => usb(device, serial);
+      key = `usb ${device} ${serial ?? ''}`;
     } else if (bluetooth) {
       const target = job.bluetooth!;
       connection = () => bluetooth(target);
@@ -340,9 +400,10 @@ class PrintRun {
 
   async run(): Promise<void> {
     const { job, limits, codec } = this;
-    const asks = job.status === 'on' && codec.asksStatus;
     const pieces = codec.encode(job, await decodeRows(job));
     await this.connect();
+    // A printer that cannot send anything back (a USB one without an IN endpoint) is asked nothing.
+    const asks = job.status === 'on' && codec.asksStatus && this.transport.answers !== false;
     const bytes = pieces.reduce((sum, piece) => sum + piece.length, asks ? 2 * paperStatusQuery.length : 0);
     this.progressAt = Date.now();
     this.deadline = this.progressAt + limits.base + (bytes * 1000) / limits.bytesPerSecond;
@@ -413,6 +474,9 @@ class PrintRun {
       if (failed === 'not-paired') throw new PrinterNotPairedError(this.name);
       if (failed === 'bluetooth-off') throw new BluetoothOffError(this.name);
       if (failed === 'no-permission') throw new BluetoothNotAllowedError(this.name);
+      if (failed === 'not-attached') throw new UsbNotAttachedError(this.name);
+      if (failed === 'several') throw new UsbSeveralError(this.name);
+      if (failed === 'needs-permission') throw new UsbPermissionError(this.name);
       if (attempt >= retries.length) throw new PrinterNotAnsweringError(this.name);
       await sleep(retries[attempt]);
     }

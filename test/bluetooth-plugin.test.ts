@@ -31,3 +31,9 @@ it('replaces a BLUETOOTH without its limit rather than add a second', () => {
     { 'android:name': 'android.permission.BLUETOOTH', 'android:maxSdkVersion': '30' },
   ]);
 });
+
+it('declares the Bluetooth feature not required, once, so that a tablet without Bluetooth still installs', () => {
+  const twice = addBluetoothPermissions(addBluetoothPermissions(manifest()));
+  const features = (twice.manifest as { 'uses-feature'?: { $: Record<string, string> }[] })['uses-feature']!.map((f) => f.$);
+  expect(features).toEqual([{ 'android:name': 'android.hardware.bluetooth', 'android:required': 'false' }]);
+});

@@ -1,8 +1,9 @@
 // The receipt-printer element as the page script reads it: anything doubtful prints through the dialog.
 import { parseReceiptPrinter } from '../src/page/receipt-printer';
 
-const printer = { host: '192.168.1.50', port: 9100, bluetooth: null, protocol: 'escpos', status: 'on', drawer: null, copies: 1, dots: 576, dpi: 203 };
+const printer = { host: '192.168.1.50', port: 9100, bluetooth: null, usb: null, serial: null, protocol: 'escpos', status: 'on', drawer: null, copies: 1, dots: 576, dpi: 203 };
 const paired = { ...printer, host: null, port: null };
+const usb = { ...paired, usb: 'only' };
 
 describe('a receipt-printer element names a printer', () => {
   test.each([
@@ -24,6 +25,12 @@ describe('a receipt-printer element names a printer', () => {
     ['bluetooth=innerprinter', { ...paired, bluetooth: 'innerprinter' }],
     ['bluetooth=AA:BB:CC:DD:EE', { ...paired, bluetooth: 'AA:BB:CC:DD:EE' }],
     ['bluetooth=BT-58, protocol=star, paper=58mm', { ...paired, bluetooth: 'BT-58', protocol: 'star', dots: 384 }],
+    ['usb', usb],
+    [' USB , paper=58mm, drawer', { ...usb, dots: 384, drawer: 2 }],
+    ['usb=04b8:0e28', { ...usb, usb: '04b8:0e28' }],
+    ['usb=04B8:0E28, status=off, protocol=star', { ...usb, usb: '04b8:0e28', status: 'off', protocol: 'star' }],
+    ['usb=0519:0003, serial=J8QB012345, copies=2', { ...usb, usb: '0519:0003', serial: 'J8QB012345', copies: 2 }],
+    ['usb=04b8:0e28, Serial=x-Y_9', { ...usb, usb: '04b8:0e28', serial: 'x-Y_9' }],
   ])('%j', (content, expected) => {
     expect(parseReceiptPrinter(content)).toEqual(expected);
   });
@@ -71,13 +78,29 @@ describe('an element that breaks a rule names none', () => {
     ['bluetooth without a name', 'bluetooth, paper=58mm'],
     ['bluetooth given twice', 'bluetooth=A, bluetooth=B'],
     ['a space inside another value', 'host=10.0.0.1, protocol=esc pos'],
+    ['usb and host', 'usb, host=10.0.0.1'],
+    ['usb and bluetooth', 'bluetooth=InnerPrinter, usb=04b8:0e28'],
+    ['all three', 'host=10.0.0.1, bluetooth=InnerPrinter, usb'],
+    ['a port with usb', 'usb, port=9100'],
+    ['usb given twice', 'usb=04b8:0e28, usb=0519:0003'],
+    ['usb with a word', 'usb=only'],
+    ['usb with three hex digits', 'usb=4b8:e28'],
+    ['usb with a non-hex digit', 'usb=04g8:0e28'],
+    ['usb in decimal', 'usb=1208:3624:1'],
+    ['a serial without usb', 'serial=A1'],
+    ['a serial with bare usb', 'usb, serial=A1'],
+    ['a serial with host', 'host=10.0.0.1, serial=A1'],
+    ['a serial alone', 'usb=04b8:0e28, serial'],
+    ['a serial with a space', 'usb=04b8:0e28, serial=A 1'],
+    ['a serial past ASCII', 'usb=04b8:0e28, serial=Ä1'],
+    ['a serial of 127 characters', `usb=04b8:0e28, serial=${'A'.repeat(127)}`],
   ])('%s: %j', (_name, content) => {
     expect(parseReceiptPrinter(content)).toBeNull();
   });
 });
 
 describe('what the page has changed plays no part', () => {
-  const polluted = { host: '10.9.9.9', port: '9109', drawer: '5', copies: '3', bluetooth: 'Evil', status: 'off', protocol: 'star', dots: '832' };
+  const polluted = { host: '10.9.9.9', port: '9109', drawer: '5', copies: '3', bluetooth: 'Evil', usb: '', serial: 'X', status: 'off', protocol: 'star', dots: '832' };
   afterEach(() => {
     for (const key of Object.keys(polluted)) delete (Object.prototype as Record<string, unknown>)[key];
   });
