@@ -120,7 +120,7 @@ async function appCode() {
       {
         name: 'no-native',
         setup(build) {
-          build.onResolve({ filter: /^(react-native-tcp-socket|react-native|expo-modules-core|expo)$|modules\/bluetooth-printer$/ }, (args) => ({ path: args.path, namespace: 'stub' }));
+          build.onResolve({ filter: /^(react-native-tcp-socket|react-native|expo-modules-core|expo)$|modules\/(bluetooth|usb)-printer$/ }, (args) => ({ path: args.path, namespace: 'stub' }));
           build.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({ contents: 'module.exports = {};', loader: 'js' }));
         },
       },
@@ -364,7 +364,12 @@ async function standInPrint(bytes, dir) {
 const mm = (dots, dpi) => Math.round((dots / dpi) * 25.4);
 
 /** Where the app would send it, as staff know it. */
-const printerName = (p) => (p.host !== null && p.host !== undefined ? `the printer at ${p.host}:${p.port}` : `the Bluetooth printer ${p.bluetooth}`);
+const printerName = (p) =>
+  p.host !== null && p.host !== undefined
+    ? `the printer at ${p.host}:${p.port}`
+    : typeof p.usb === 'string'
+      ? `the USB printer${p.usb === 'only' ? '' : ` ${p.usb}`}`
+      : `the Bluetooth printer ${p.bluetooth}`;
 
 /** Why the app prints this message through the dialog rather than on a receipt printer. */
 function dialogReason({ print, elements }) {

@@ -27,7 +27,7 @@ async function nextReceipt(messages, count = 1, options) {
   return { ...print, raster: answer.raster ?? undefined };
 }
 
-const demoPrinter = { host: '127.0.0.1', port: 9100, bluetooth: null, protocol: 'escpos', status: 'on', drawer: 2, copies: 1, dots: 576, dpi: 203 };
+const demoPrinter = { host: '127.0.0.1', port: 9100, bluetooth: null, usb: null, serial: null, protocol: 'escpos', status: 'on', drawer: 2, copies: 1, dots: 576, dpi: 203 };
 
 /** The pictures' rows as strings of 0 and 1: dark where luminance is below half, as the page binarises. */
 async function dotsOfPng(png) {
@@ -156,6 +156,15 @@ describe('printing to the counter printer', () => {
     const screen = await chromiumRendering(print.html, 'screen');
     assert.equal(screen.thanks, null);
     assert.ok(differing(raster, screen.dots) > 0.05, 'the screen layout differs from the raster');
+    await context.close();
+  });
+
+  it('sends the receipt for the USB printer with its button: the one printer attached, at 576 dots', async () => {
+    const { page, context, messages } = await open('/receipt.html');
+    await page.click('#usb-printer');
+    const print = await nextReceipt(messages);
+    assert.deepEqual(print.printer, { ...demoPrinter, host: null, port: null, usb: 'only' });
+    assert.equal(print.raster.width, 576);
     await context.close();
   });
 
