@@ -11,7 +11,7 @@ import { listenerCount, tablet, type FakeUsbDevice } from './fakes/usb-printer';
 import { startApp } from './start-app';
 import { closeStandIns, post, printMessage, receivedWhole, startStandIn, type ReceiptOptions, type StandIn, type StandInOptions } from './stand-in-printer';
 import { PosApi } from '../src/api';
-import { defaultLimits, ReceiptPrinter, receiptJob, type PrinterLimits, type PrinterTransports, type ReceiptJob } from '../src/printer';
+import { defaultLimits, defaultTransports, ReceiptPrinter, receiptJob, type PrinterLimits, type PrinterTransports, type ReceiptJob } from '../src/printer';
 import { tcpTransport } from '../src/tcp-transport';
 import { usbTransport } from '../src/usb-transport';
 
@@ -158,6 +158,30 @@ describe('what only USB has', () => {
   });
 });
 
+describe('the app checks the page\'s USB printer again', () => {
+  const valid = usbMessage('04b8:0e28', 'A1');
+  const raster = valid.raster;
+  test.each([
+    ['usb and host', { ...valid.printer, host: '127.0.0.1', port: 9100 }],
+    ['usb and bluetooth', { ...valid.printer, bluetooth: 'InnerPrinter' }],
+    ['usb and a port', { ...valid.printer, port: 9100 }],
+    ['a VID:PID in upper case (the page script writes lower case)', { ...valid.printer, usb: '04B8:0E28' }],
+    ['a VID:PID of five digits', { ...valid.printer, usb: '04b8:0e281' }],
+    ['another word for the only one', { ...valid.printer, usb: 'any', serial: null }],
+    ['a serial with the only one', { ...valid.printer, usb: 'only' }],
+    ['a serial without usb', { ...valid.printer, usb: null, host: '127.0.0.1', port: 9100 }],
+    ['a serial with a control character', { ...valid.printer, serial: 'A\u00001' }],
+    ['a serial not a string', { ...valid.printer, serial: 7 }],
+  ])('%s: no receipt job, the dialog', (_case, printer) => {
+    expect(receiptJob({ printer, raster })).toBeNull();
+  });
+
+  test('a message from an older page script, without the keys, is a network printer as before', () => {
+    const { usb: _usb, serial: _serial, ...older } = printMessage(9100).printer as Record<string, unknown>;
+    expect(receiptJob({ printer: older, raster })).toMatchObject({ host: '127.0.0.1', usb: null, serial: null });
+  });
+});
+
 describe('USB notices, through the page', () => {
   const print = printAsync as jest.MockedFunction<typeof printAsync>;
   const shipped = { ...defaultLimits };
@@ -187,6 +211,20 @@ describe('USB notices, through the page', () => {
     expect(printer.jobs[0]).toMatchObject({ cuts: 1, drawer: 2 });
     expect(print).not.toHaveBeenCalled();
     expect(screen.queryByText(/USB printer/)).toBeNull();
+  });
+
+  test('a build without USB: the print dialog', async () => {
+    const wired = defaultTransports.usb;
+    delete defaultTransports.usb;
+    try {
+      const wv = startApp();
+      const message = usbMessage('only');
+      post(wv, message);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(print.mock.calls).toEqual([[{ html: message.html }]]);
+    } finally {
+      defaultTransports.usb = wired;
+    }
   });
 
   test('the permission left open: the notice, and Print dialog prints the receipt', async () => {

@@ -96,6 +96,7 @@ it('a build without the module: not attached, at once', async () => {
   let transport: PrinterTransport | undefined;
   jest.isolateModules(() => {
     jest.doMock('../modules/usb-printer', () => ({ __esModule: true, default: null }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     transport = (require('../src/usb-transport') as typeof import('../src/usb-transport')).usbTransport('only', null);
   });
   // Its own copy of the transport's error class: compared by its failure.

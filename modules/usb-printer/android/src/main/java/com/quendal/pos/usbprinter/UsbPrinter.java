@@ -14,6 +14,7 @@ import android.hardware.usb.UsbManager;
 import androidx.core.content.ContextCompat;
 import java.util.ArrayList;
 import java.util.Arrays;
+import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.CountDownLatch;
@@ -100,6 +101,8 @@ public final class UsbPrinter {
   private boolean ended;
   private boolean closed;
   private boolean released;
+  /** Whether a permission prompt was shown and not allowed, while looking by serial (the connect thread's own). */
+  private boolean asked;
 
   /**
    * manager: null on a device without USB host. device: "vvvv:pppp" in hex, or "" for the only
@@ -187,9 +190,6 @@ public final class UsbPrinter {
     }
     return null;
   }
-
-  /** Whether a permission prompt was shown and not allowed, while looking by serial. */
-  private boolean asked;
 
   /**
    * The device of that serial number. From Android 10 a device's serial needs its permission, so
@@ -299,7 +299,7 @@ public final class UsbPrinter {
 
   private Map<String, UsbDevice> devices() {
     Map<String, UsbDevice> list = manager.getDeviceList();
-    return list == null ? new java.util.HashMap<>() : list;
+    return list == null ? new HashMap<>() : list;
   }
 
   private boolean attached() {
