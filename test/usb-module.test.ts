@@ -9,7 +9,7 @@ const root = path.join(__dirname, '../modules/usb-printer');
 const source = path.join(root, 'android/src/main/java/com/quendal/pos/usbprinter');
 const kotlin = fs.readFileSync(path.join(source, 'UsbPrinterModule.kt'), 'utf8');
 const edge = fs.readFileSync(path.join(root, 'index.ts'), 'utf8');
-const transport = fs.readFileSync(path.join(__dirname, '../src/usb-transport.ts'), 'utf8');
+const transport = fs.readFileSync(path.join(__dirname, '../src/printer/usb-transport.ts'), 'utf8');
 
 /** Each JS-callable function of the module, with its parameters as JS passes them (a Promise is the module's own). */
 function kotlinFunctions(): Record<string, string[]> {

@@ -11,9 +11,9 @@ import { listenerCount, tablet, type FakeUsbDevice } from './fakes/usb-printer';
 import { startApp } from './start-app';
 import { closeStandIns, post, printMessage, receivedWhole, startStandIn, type ReceiptOptions, type StandIn, type StandInOptions } from './stand-in-printer';
 import { PosApi } from '../src/api';
-import { defaultLimits, defaultTransports, ReceiptPrinter, receiptJob, type PrinterLimits, type PrinterTransports, type ReceiptJob } from '../src/printer';
-import { tcpTransport } from '../src/tcp-transport';
-import { usbTransport } from '../src/usb-transport';
+import { defaultLimits, defaultTransports, ReceiptPrinter, receiptJob, type PrinterLimits, type PrinterTransports, type ReceiptJob } from '../src/printer/session';
+import { tcpTransport } from '../src/printer/tcp-transport';
+import { usbTransport } from '../src/printer/usb-transport';
 
 const short: PrinterLimits = { ...defaultLimits, connect: 300, retries: [100, 300], status: 300, idle: 800, base: 800, bytesPerSecond: 1e6 };
 const transports: PrinterTransports = { tcp: tcpTransport, usb: usbTransport };

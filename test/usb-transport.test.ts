@@ -3,8 +3,8 @@
 // the module fails told in the transport's own terms.
 import { listenerCount, tablet } from './fakes/usb-printer';
 import { closeStandIns, startStandIn } from './stand-in-printer';
-import { TransportError, type PrinterTransport, type TransportFailure } from '../src/printer-transport';
-import { usbTransport } from '../src/usb-transport';
+import { TransportError, type PrinterTransport, type TransportFailure } from '../src/printer/transport';
+import { usbTransport } from '../src/printer/usb-transport';
 
 beforeEach(() => tablet.reset());
 afterEach(() => closeStandIns());
@@ -97,7 +97,7 @@ it('a build without the module: not attached, at once', async () => {
   jest.isolateModules(() => {
     jest.doMock('../modules/usb-printer', () => ({ __esModule: true, default: null }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    transport = (require('../src/usb-transport') as typeof import('../src/usb-transport')).usbTransport('only', null);
+    transport = (require('../src/printer/usb-transport') as typeof import('../src/printer/usb-transport')).usbTransport('only', null);
   });
   // Its own copy of the transport's error class: compared by its failure.
   await expect(transport!.connect(5000)).rejects.toMatchObject({ name: 'TransportError', failure: 'not-attached' });

@@ -2,8 +2,8 @@
 // (modules/usb-printer): it finds the printer afresh at every connection (a device kept from
 // before a replug is dead), asks Android's permission for it when needed, and claims it; here it
 // becomes a PrinterTransport.
-import UsbModule from '../modules/usb-printer';
-import { TransportError, type PrinterTransport, type TransportFailure } from './printer-transport';
+import UsbModule from '../../modules/usb-printer';
+import { TransportError, type PrinterTransport, type TransportFailure } from './transport';
 
 const failures: readonly TransportFailure[] = ['refused', 'timeout', 'closed', 'not-attached', 'several', 'needs-permission'];
 

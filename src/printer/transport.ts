@@ -1,6 +1,6 @@
-// How the printer session reaches a printer: over TCP (src/tcp-transport.ts), Bluetooth's serial
-// port profile (src/bluetooth-transport.ts) or USB (src/usb-transport.ts). The session owns the queue, the status queries, the
-// deadlines, the retries and the notices; a transport only moves bytes.
+// How the printer session reaches a printer: over TCP (tcp-transport.ts), Bluetooth's serial
+// port profile (bluetooth-transport.ts) or USB (usb-transport.ts). The session owns the queue, the
+// status queries, the deadlines, the retries and the notices; a transport only moves bytes.
 
 /** Why a connection could not be made, or ended. */
 export type TransportFailure =
