@@ -79,6 +79,8 @@ public final class UsbPrinterTest {
             {new UsbInterface[][] {}, "", null, UsbPrinter.NOT_ATTACHED, null},
             {new UsbInterface[][] {{printerClass()}}, "0519:0003", null, UsbPrinter.NOT_ATTACHED, null},
             {new UsbInterface[][] {{printerClass()}, {printerClass()}}, "", null, UsbPrinter.SEVERAL, null},
+            // Bare usb counts printer-class devices only: a vendor-class one beside it makes no second.
+            {new UsbInterface[][] {{vendorClass()}, {printerClass()}}, "", null, null, "claim class 7 force"},
             {new UsbInterface[][] {{printerClass()}, {printerClass()}}, "04b8:0e28", null, UsbPrinter.SEVERAL, null},
             {new UsbInterface[][] {{printerClass()}, {printerClass()}}, "04b8:0e28", "S2", null, "claim class 7 force"},
             {new UsbInterface[][] {{printerClass()}, {printerClass()}}, "04b8:0e28", "S9", UsbPrinter.NOT_ATTACHED, null},
