@@ -11,6 +11,7 @@
 //   { type: 'raster-html', id, html, foreignHosts }, { type: 'raster-rows', id, raster | null, foreignHosts },
 //   { type: 'raster-failed', id, reason: 'too-large' | 'failed' }.
 import { byDeadline, fetchUsed, forPrint, inline, newFrame, show, usedBy } from './inline';
+import { type Margins, pageBreaks, pageMargins } from './page-box';
 import { dropNonXmlAttributes, layoutWidth, rows } from './rows';
 
 export interface RasterConfig {
@@ -63,8 +64,14 @@ const run = (job: Job): Promise<void> => {
   if (receipt) printRules(doc);
   const frame = newFrame(width);
   let foreignHosts: string[] = [];
+  let margins: Margins = { top: 0, right: 0, bottom: 0, left: 0 };
   return show(frame, serialize(view), deadline)
     .then((laidOut) => {
+      // The receipt is laid out between its page's left and right margins, as the dialog lays it out.
+      if (receipt) {
+        margins = pageMargins(laidOut, width);
+        frame.style.width = width - margins.left - margins.right + 'px';
+      }
       // Faces of fonts in use: the browser asks for them once the text is laid out.
       void laidOut.documentElement.scrollHeight;
       return byDeadline(laidOut.fonts.ready, deadline).then(() => usedBy(laidOut));
@@ -83,7 +90,7 @@ const run = (job: Job): Promise<void> => {
       dropNonXmlAttributes(doc);
       // Everything is inline now: it loads at once, and is laid out as it is drawn.
       return show(frame, serialize(doc), Date.now() + 5000)
-        .then(() => rows(frame, width, dots, Date.now() + 5000))
+        .then(() => rows(frame, width, dots, Date.now() + 5000, { margins, breaks: pageBreaks(frame.contentDocument!) }))
         .catch(() => null)
         .then((raster) => {
           if (!post({ type: 'raster-rows', id: job.id, raster, foreignHosts })) post({ type: 'raster-rows', id: job.id, raster: null, foreignHosts });
