@@ -113,6 +113,9 @@ const bayer = (() => {
 /** Luminance × 1000 at and below which a dot is ink as it is, and at and above which it is paper. */
 const solidInk = 16000;
 const bare = 240000;
+/** Text in a near-black colour (#1c1b1f, #333): dark up to here, and no thicker than twice this many dots from paper. */
+const nearBlack = 64000;
+const stroke = 8;
 /** The old hard cut: dark below half luminance. */
 const half = 127500;
 
@@ -121,12 +124,41 @@ const light = 2;
 const dark = 4;
 const solid = 8;
 
+/** Whether paper lies within `reach` dots across and down of each dot (a square around it). */
+const nearPaper = (kind: Uint8Array, width: number, height: number, reach: number): Uint8Array => {
+  const across = new Uint8Array(kind.length);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    let count = 0;
+    for (let x = 0; x < reach && x < width; x++) count += kind[row + x] === paper ? 1 : 0;
+    for (let x = 0; x < width; x++) {
+      if (x + reach < width && kind[row + x + reach] === paper) count++;
+      if (x - reach - 1 >= 0 && kind[row + x - reach - 1] === paper) count--;
+      across[row + x] = count > 0 ? 1 : 0;
+    }
+  }
+  const near = new Uint8Array(kind.length);
+  const counts = new Uint16Array(width);
+  for (let y = 0; y < reach && y < height; y++) for (let x = 0; x < width; x++) counts[x] += across[y * width + x];
+  for (let y = 0; y < height; y++) {
+    const adding = y + reach < height ? (y + reach) * width : -1;
+    const dropping = y - reach - 1 >= 0 ? (y - reach - 1) * width : -1;
+    for (let x = 0; x < width; x++) {
+      if (adding >= 0) counts[x] += across[adding + x];
+      if (dropping >= 0) counts[x] -= across[dropping + x];
+      near[y * width + x] = counts[x] > 0 ? 1 : 0;
+    }
+  }
+  return near;
+};
+
 /**
  * The drawing's rows, dark = 1: black and white as they are, greys and colours by their
  * luminance (its sRGB value, no gamma curve) through an ordered dither, so that a logo, a tinted
- * box or a photo prints in dots as a driver prints it. A dot beside solid ink, or between paper
- * and a dark dot, is the edge of text, a rule or a bar that the engine smoothed: it is cut at half
- * as before, so that these stay sharp.
+ * box or a photo prints in dots as a driver prints it. Text, rules and bars stay as sharp as the
+ * old cut at half luminance made them: a dot beside solid ink, or between paper and a dark dot,
+ * is an edge the engine smoothed, and a near-black dot close to paper is a stroke of text; both
+ * are cut at half.
  */
 export const dither = (rgba: Uint8ClampedArray, width: number, height: number): Uint8Array => {
   const n = width * height;
@@ -142,6 +174,7 @@ export const dither = (rgba: Uint8ClampedArray, width: number, height: number): 
     const row = y * width;
     for (let x = 0; x < width; x++) across[row + x] = kind[row + x] | (x > 0 ? kind[row + x - 1] : 0) | (x < width - 1 ? kind[row + x + 1] : 0);
   }
+  const stroked = nearPaper(kind, width, height, stroke);
   const bits = new Uint8Array((width / 8) * height);
   for (let y = 0; y < height; y++) {
     const row = y * width;
@@ -152,7 +185,7 @@ export const dither = (rgba: Uint8ClampedArray, width: number, height: number): 
       let ink = k === solid;
       if (!ink) {
         const near = across[i] | (y > 0 ? across[i - width] : 0) | (y < height - 1 ? across[i + width] : 0);
-        const edge = near & solid || (near & paper && near & dark);
+        const edge = near & solid || (near & paper && near & dark) || (luma[i] <= nearBlack && stroked[i]);
         ink = edge ? k === dark : luma[i] < bayer[((y & 7) << 3) | (x & 7)];
       }
       if (ink) bits[i >> 3] |= 128 >> (i & 7);
