@@ -20,27 +20,42 @@ export const maxRows = 12000;
 /** The head's width in whole CSS pixels (576 dots at 203 dpi: 272 px), drawn to fill its dots. */
 export const layoutWidth = (dots: number, dpi: number): number => Math.round((dots * 96) / dpi);
 
-/** Attribute names XML refuses (x-on:click, @click) would leave the SVG unreadable. */
-export const dropNonXmlAttributes = (doc: Document): void => {
+/**
+ * What XML refuses would leave the SVG unreadable, and the receipt to the dialog: attribute names
+ * (x-on:click, @click) are dropped, and elements of a prefix never declared (Word's o:p) become
+ * spans, as unknown elements lay out the same.
+ */
+export const xmlSafe = (doc: Document): void => {
   const all = doc.querySelectorAll('*');
   for (let i = 0; i < all.length; i++) {
-    const attributes = all[i].attributes;
+    const el = all[i];
+    const attributes = el.attributes;
     for (let j = attributes.length - 1; j >= 0; j--) {
       const { name, namespaceURI } = attributes[j];
-      if (!namespaceURI && !/^[a-z_][\w.-]*$/i.test(name)) all[i].removeAttribute(name);
+      if (!namespaceURI && !/^[a-z_][\w.-]*$/i.test(name)) el.removeAttribute(name);
+    }
+    if (el.localName.indexOf(':') >= 0 && el.namespaceURI === 'http://www.w3.org/1999/xhtml') {
+      const span = doc.createElement('span');
+      for (let j = 0; j < el.attributes.length; j++) span.setAttribute(el.attributes[j].name, el.attributes[j].value);
+      while (el.firstChild) span.appendChild(el.firstChild);
+      el.replaceWith(span);
     }
   }
 };
+
+/** Text XML cannot hold: control characters (none prints) and halves of a character cut in two. */
+const notXml = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|([^\ud800-\udbff]|^)[\udc00-\udfff]/g;
+const asXml = (text: string): string => text.replace(notXml, (found, before?: string) => (found.length === 1 && found < '\ud800' ? '' : (before || '') + '\ufffd'));
 
 /** The page's geometry in CSS px: its margins, and where its forced breaks fall. */
 export type Pages = { margins: Margins; breaks: number[] };
 
 /**
  * The laid-out document (in a frame `width` CSS px wide less the left and right margins,
- * everything inline) as `dots` prints it, page after page, or null when it cannot be drawn or read
- * back, or is taller than the printer is sent.
+ * everything inline) as `dots` prints it, page after page; null when it cannot be drawn or read
+ * back, or its height in rows when it is taller than the printer is sent.
  */
-export const rows = (frame: HTMLIFrameElement, width: number, dots: number, deadline: number, pages: Pages): Promise<Raster | null> => {
+export const rows = (frame: HTMLIFrameElement, width: number, dots: number, deadline: number, pages: Pages): Promise<Raster | number | null> => {
   const root = frame.contentDocument!.documentElement;
   const height = root.scrollHeight;
   const scale = dots / width;
@@ -54,7 +69,8 @@ export const rows = (frame: HTMLIFrameElement, width: number, dots: number, dead
   const below = Math.round(margins.bottom * scale);
   const heights = cuts.slice(1).map((y, i) => above + (y - cuts[i]) + below);
   const total = heights.reduce((sum, h) => sum + h, 0);
-  if (!(count > 0) || total > maxRows) return Promise.resolve(null);
+  if (!(count > 0)) return Promise.resolve(null);
+  if (total > maxRows) return Promise.resolve(total);
   // The SVG's root stands in for the html element in rem units. A size set where the page set
   // none would undo the browser's smaller default for monospace text.
   const size = frame.contentWindow!.getComputedStyle(root).fontSize;
@@ -69,7 +85,7 @@ export const rows = (frame: HTMLIFrameElement, width: number, dots: number, dead
     'data:image/svg+xml,' +
     encodeURIComponent(
       '<svg xmlns="http://www.w3.org/2000/svg" width="' + inner + '" height="' + height + '" style="font-size:' + (size === '16px' ? 'medium' : size) + '">' +
-        '<foreignObject width="100%" height="100%">' + new XMLSerializer().serializeToString(root) + '</foreignObject></svg>',
+        '<foreignObject width="100%" height="100%">' + asXml(new XMLSerializer().serializeToString(root)) + '</foreignObject></svg>',
     );
   return drawn.then(() => {
     const canvas = document.createElement('canvas');

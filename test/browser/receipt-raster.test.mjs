@@ -494,6 +494,15 @@ describe('greys, colour and codes', () => {
     ]);
   });
 
+  it('prints what XML cannot hold: a control character, a character cut in half, an element of Word\'s', async () => {
+    const view = await openRasterView();
+    for (const text of ['Order\u0001 19', 'Caf\u00e9 \ud83c end', 'Total \udf70 4.20', 'Order 19<o:p></o:p>']) {
+      const { raster } = await rowsOf(`<!DOCTYPE html><p>${text}</p>`, view);
+      assert.ok(raster && raster.height > 0, JSON.stringify(text));
+    }
+    await view.context.close();
+  });
+
   it('draws the demo receipt and a 2,000-row one in the raster view, each timed', async (t) => {
     const { page, context, messages } = await open('/receipt.html');
     await page.evaluate(() => window.print());
