@@ -129,9 +129,9 @@ const bayer = (() => {
 /** Luminance × 1000 at and below which a dot is ink as it is, and at and above which it is paper. */
 const solidInk = 16000;
 const bare = 240000;
-/** Text in a near-black colour (#1c1b1f, #333): dark up to here, and no thicker than twice this many dots from paper. */
+/** Text and rules in a near-black colour (#1c1b1f, #333): dark up to here, in strokes at most this many dots thick. */
 const nearBlack = 64000;
-const stroke = 8;
+const stroke = 16;
 /** The old hard cut: dark below half luminance. */
 const half = 127500;
 
@@ -140,32 +140,35 @@ const light = 2;
 const dark = 4;
 const solid = 8;
 
-/** Whether paper lies within `reach` dots across and down of each dot (a square around it). */
-const nearPaper = (kind: Uint8Array, width: number, height: number, reach: number): Uint8Array => {
-  const across = new Uint8Array(kind.length);
+/**
+ * Whether each dot lies on a run of dots other than paper at most `most` long across or down: on
+ * a stroke, as of text or a rule, rather than in a fill. The picture's edge counts as paper.
+ */
+const thin = (kind: Uint8Array, width: number, height: number, most: number): Uint8Array => {
+  const n = kind.length;
+  const out = new Uint8Array(n);
+  // Dots back to the last paper, capped: from the left, then from the right.
+  const run = new Uint8Array(n);
   for (let y = 0; y < height; y++) {
-    const row = y * width;
-    let count = 0;
-    for (let x = 0; x < reach && x < width; x++) count += kind[row + x] === paper ? 1 : 0;
-    for (let x = 0; x < width; x++) {
-      if (x + reach < width && kind[row + x + reach] === paper) count++;
-      if (x - reach - 1 >= 0 && kind[row + x - reach - 1] === paper) count--;
-      across[row + x] = count > 0 ? 1 : 0;
+    for (let x = 0, d = 0, i = y * width; x < width; x++, i++) run[i] = d = kind[i] === paper ? 0 : Math.min(255, d + 1);
+    for (let x = width - 1, d = 0, i = y * width + x; x >= 0; x--, i--) {
+      d = kind[i] === paper ? 0 : Math.min(255, d + 1);
+      if (run[i] + d - 1 <= most) out[i] = 1;
     }
   }
-  const near = new Uint8Array(kind.length);
-  const counts = new Uint16Array(width);
-  for (let y = 0; y < reach && y < height; y++) for (let x = 0; x < width; x++) counts[x] += across[y * width + x];
+  // From above, then from below, a row at a time.
+  const column = new Uint8Array(width);
   for (let y = 0; y < height; y++) {
-    const adding = y + reach < height ? (y + reach) * width : -1;
-    const dropping = y - reach - 1 >= 0 ? (y - reach - 1) * width : -1;
-    for (let x = 0; x < width; x++) {
-      if (adding >= 0) counts[x] += across[adding + x];
-      if (dropping >= 0) counts[x] -= across[dropping + x];
-      near[y * width + x] = counts[x] > 0 ? 1 : 0;
+    for (let x = 0, i = y * width; x < width; x++, i++) run[i] = column[x] = kind[i] === paper ? 0 : Math.min(255, column[x] + 1);
+  }
+  column.fill(0);
+  for (let y = height - 1; y >= 0; y--) {
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      column[x] = kind[i] === paper ? 0 : Math.min(255, column[x] + 1);
+      if (run[i] + column[x] - 1 <= most) out[i] = 1;
     }
   }
-  return near;
+  return out;
 };
 
 /**
@@ -173,8 +176,8 @@ const nearPaper = (kind: Uint8Array, width: number, height: number, reach: numbe
  * luminance (its sRGB value, no gamma curve) through an ordered dither, so that a logo, a tinted
  * box or a photo prints in dots as a driver prints it. Text, rules and bars stay as sharp as the
  * old cut at half luminance made them: a dot beside solid ink, or between paper and a dark dot,
- * is an edge the engine smoothed, and a near-black dot close to paper is a stroke of text; both
- * are cut at half.
+ * is an edge the engine smoothed, and a near-black dot on a thin run between paper is a stroke of
+ * text or a rule; both are cut at half.
  */
 export const dither = (rgba: Uint8ClampedArray, width: number, height: number): Uint8Array => {
   const n = width * height;
@@ -190,7 +193,7 @@ export const dither = (rgba: Uint8ClampedArray, width: number, height: number): 
     const row = y * width;
     for (let x = 0; x < width; x++) across[row + x] = kind[row + x] | (x > 0 ? kind[row + x - 1] : 0) | (x < width - 1 ? kind[row + x + 1] : 0);
   }
-  const stroked = nearPaper(kind, width, height, stroke);
+  const stroked = thin(kind, width, height, stroke);
   const bits = new Uint8Array((width / 8) * height);
   for (let y = 0; y < height; y++) {
     const row = y * width;

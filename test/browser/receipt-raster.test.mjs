@@ -456,8 +456,9 @@ describe('greys, colour and codes', () => {
   });
 
   it('prints a logo in colour with ink where its colours are, and its near-black word solid', async (t) => {
+    const html = readFileSync(new URL('colour-logo.html', fixtures), 'utf8');
     const view = await openRasterView();
-    const { dots } = await rowsOf(readFileSync(new URL('colour-logo.html', fixtures), 'utf8'), view);
+    const { dots } = await rowsOf(html, view);
     await view.context.close();
     // The logo is 160 CSS px wide in the middle of 272: x from 56.
     const circle = coverage(dots, { x0: 56 + 60, y0: 14, x1: 56 + 100, y1: 34 });
@@ -468,6 +469,11 @@ describe('greys, colour and codes', () => {
     assert.ok(Math.abs(circle - 0.33) <= 0.08);
     assert.ok(Math.abs(cup - 0.61) <= 0.08);
     assert.ok(cafe > 0.05);
+    // "Corner" in #222 inks as the old cut at half inked it: as solid as text in black.
+    const word = { x0: 56 + 40, y0: 142, x1: 56 + 120, y1: 160 };
+    const [solid, cut] = [coverage(dots, word), coverage((await chromiumRendering(html, 'print')).dots, word)];
+    t.diagnostic(`the near-black word: ${(solid * 100).toFixed(1)}% ink, ${(cut * 100).toFixed(1)}% cut at half`);
+    assert.ok(Math.abs(solid - cut) < 0.02);
   });
 
   it('prints a Code 128 and a QR code that read back from the printed PNG', async (t) => {
