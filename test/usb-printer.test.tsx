@@ -103,10 +103,8 @@ describe('what only USB has', () => {
     ['two of a model, another serial', [{}, { serial: 'A2' }], '04b8:0e28', 'A9', 'The USB printer 04b8:0e28 is not attached to this device.'],
   ] as [string, Partial<FakeUsbDevice>[], string, string | null, string][])('%s: told at once, never tried again', async (_case, devices, usb, serial, says) => {
     for (const device of devices) tablet.devices.push({ ids: '04b8:0e28', serial: 'A1', port: 9, permitted: true, ...device });
-    const t0 = Date.now();
     expect(await outcome(usbJob(usb, serial))).toBe(says);
-    // No pause for a try again (100 ms).
-    expect(Date.now() - t0).toBeLessThan(100);
+    expect(tablet.connects).toBe(1);
   });
 
   test('a vendor-class printer named by its VID:PID, and one of two of a model by its serial, print there', async () => {
@@ -138,6 +136,8 @@ describe('what only USB has', () => {
     expect(await outcome(usbJob('04b8:0e28'))).toBeNull();
     expect(await outcome(usbJob('04b8:0e28'))).toBeNull();
     expect(tablet.prompts).toHaveLength(2);
+    // Never tried again within a receipt: one connection each.
+    expect(tablet.connects).toBe(3);
     await printer.settled();
     expect(printer.jobs.filter((job) => receivedWhole(job))).toHaveLength(2);
   });

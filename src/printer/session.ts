@@ -141,7 +141,7 @@ export function receiptJob(message: unknown): ReceiptJob | null {
   const { host, port, bluetooth, protocol, status, drawer, copies, dots, dpi } = printer as Record<string, unknown>;
   // Older page scripts sent neither key.
   const { usb = null, serial = null } = printer as Record<string, unknown>;
-  const { width, height, data } = raster as Record<string, unknown>;
+  const { width, height, data, pages } = raster as Record<string, unknown>;
   // Exactly one way to reach it: an address and port, a paired Bluetooth device, or a USB one.
   if (usb !== null) {
     if (host !== null || port !== null || bluetooth !== null || typeof usb !== 'string' || !isUsbDevice(usb, serial)) return null;
@@ -165,7 +165,7 @@ export function receiptJob(message: unknown): ReceiptJob | null {
   if (width !== dots) return null;
   if (!isWhole(height) || height < 1 || height > maxRasterHeight) return null;
   if (typeof data !== 'string' || decodedLength(data) !== (width / 8) * height) return null;
-  return {
+  const job: ReceiptJob = {
     host: host as string | null,
     port: port as number | null,
     bluetooth: bluetooth as string | null,
@@ -179,6 +179,11 @@ export function receiptJob(message: unknown): ReceiptJob | null {
     height,
     data,
   };
+  if (pages !== undefined) {
+    if (!isPages(pages, height)) return null;
+    if (pages.length > 1) job.pages = pages;
+  }
+  return job;
 }
 
 /**
@@ -202,6 +207,20 @@ export function isBluetoothTarget(target: string): boolean {
 export function isUsbDevice(usb: string, serial: unknown): boolean {
   if (usb === 'only') return serial === null;
   return /^[0-9a-f]{4}:[0-9a-f]{4}$/.test(usb) && (serial === null || (typeof serial === 'string' && /^[!-~]{1,126}$/.test(serial)));
+}
+
+/** The most pages one print is cut into. */
+export const maxPages = 50;
+
+/** Each page's rows: whole, at least one each, adding up to the raster's height. */
+function isPages(pages: unknown, height: number): pages is number[] {
+  if (!Array.isArray(pages) || pages.length < 1 || pages.length > maxPages) return false;
+  let sum = 0;
+  for (const rows of pages) {
+    if (!isWhole(rows) || rows < 1) return false;
+    sum += rows;
+  }
+  return sum === height;
 }
 
 function isWhole(value: unknown): value is number {

@@ -32,10 +32,12 @@ export const tablet = {
   answers: [] as ('allow' | 'deny' | 'ignore')[],
   /** The devices each prompt was for. */
   prompts: [] as string[],
+  /** How many connections the app asked for. */
+  connects: 0,
   permissionWaitMs: 200,
   stallMs: 300,
   reset() {
-    Object.assign(tablet, { devices: [], answers: [], prompts: [], permissionWaitMs: 200, stallMs: 300 });
+    Object.assign(tablet, { devices: [], answers: [], prompts: [], connects: 0, permissionWaitMs: 200, stallMs: 300 });
     for (const connection of connections.values()) connection.socket?.destroy();
     connections.clear();
   },
@@ -113,6 +115,7 @@ async function find(device: string, serial: string): Promise<FakeUsbDevice> {
 
 const UsbPrinter = {
   async connect(id: number, device: string, serial: string): Promise<boolean> {
+    tablet.connects += 1;
     await later();
     const found = await find(device, serial);
     const connection: Connection = { device: found, socket: null, taken: 0 };
