@@ -5,10 +5,10 @@ export type PrinterProtocol = 'escpos' | 'star';
 
 /** A receipt the app will send: the printer, and the raster the page drew for its paper. */
 export interface ReceiptJob {
-  /** A network printer's address and port; both null for a Bluetooth printer. */
+  /** A network printer's address and port; both null for a Bluetooth or USB printer. */
   host: string | null;
   port: number | null;
-  /** A paired Bluetooth printer's address or exact name; null for a network printer. */
+  /** A paired Bluetooth printer's address or exact name; null for the others. */
   bluetooth: string | null;
   /** A USB printer: its VID:PID (04b8:0e28), or 'only' for the one printer attached; and its serial number. Absent or null for the others. */
   usb?: string | null;

@@ -1,6 +1,6 @@
 // Receipts straight to the counter's receipt printer, without the print dialog: the page's raster
-// sent to a network printer (TCP 9100 and up), a paired Bluetooth one or a USB one. The page names the
-// printer; the app checks it again itself, so a page can reach a printer on the shop's network
+// sent to a network printer (TCP 9100 and up), a paired Bluetooth one or a USB one. The page names
+// the printer; the app checks it again itself, so a page can reach a printer on the shop's network
 // and nothing else. One queue per printer; a receipt counts as printed only when the printer
 // confirms it, or, for a printer that cannot (status=off), once every byte was handed over.
 import { bluetoothTransport } from './bluetooth-transport';
