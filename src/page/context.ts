@@ -80,6 +80,8 @@ const read = (type: { prototype: any }, name: string): ((self: unknown) => any) 
   return (self) => apply(get, self, []);
 };
 export const localNameOf = read(EL, 'localName') as (el: Element) => string;
+export const namespaceOf = read(EL, 'namespaceURI') as (el: Element) => string | null;
+export const parentElementOf = read(Node, 'parentElement') as (node: Node) => Element | null;
 export const outerHTMLOf = read(EL, 'outerHTML') as (el: Element) => string;
 export const attributesOf = read(EL, 'attributes') as (el: Element) => NamedNodeMap;
 export const attrName = read(Attr, 'name') as (attr: Attr) => string;

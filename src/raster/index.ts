@@ -10,6 +10,7 @@
 //   { type: 'raster-ready' } once loaded;
 //   { type: 'raster-html', id, html, foreignHosts }, { type: 'raster-rows', id, raster | null, foreignHosts },
 //   { type: 'raster-failed', id, reason: 'too-large' | 'failed' }.
+import { settled } from './clean';
 import { byDeadline, fetchUsed, forPrint, inline, newFrame, show, usedBy } from './inline';
 import { dropNonXmlAttributes, layoutWidth, rows } from './rows';
 
@@ -77,12 +78,13 @@ const run = (job: Job): Promise<void> => {
     )
     .then(() => {
       if (!receipt) {
-        if (!post({ type: 'raster-html', id: job.id, html: serialize(doc), foreignHosts })) post({ type: 'raster-failed', id: job.id, reason: 'too-large' });
+        // Read back as the dialog reads it.
+        if (!post({ type: 'raster-html', id: job.id, html: settled(serialize(doc)), foreignHosts })) post({ type: 'raster-failed', id: job.id, reason: 'too-large' });
         return;
       }
       dropNonXmlAttributes(doc);
       // Everything is inline now: it loads at once, and is laid out as it is drawn.
-      return show(frame, serialize(doc), Date.now() + 5000)
+      return show(frame, settled(serialize(doc)), Date.now() + 5000)
         .then(() => rows(frame, width, dots, Date.now() + 5000))
         .catch(() => null)
         .then((raster) => {
