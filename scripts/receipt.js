@@ -296,7 +296,8 @@ async function printInBrowser(browser, url, { name, now, dots, dpi, app }) {
       throw new InputError(`could not load ${name}${reason ? `: ${reason[0]}` : ''}`);
     }
     if (response && !response.ok()) throw new InputError(`${name} answered HTTP ${response.status()}`);
-    await within(tab.evaluate(script), limits.loadMs, () => new InputError(`${name} loaded, but did not answer within ${limits.loadMs / 1000} s`));
+    // The app's web view runs the script at document start only: here the page is only asked to answer.
+    await within(tab.evaluate(() => true), limits.loadMs, () => new InputError(`${name} loaded, but did not answer within ${limits.loadMs / 1000} s`));
     await within(
       tab.evaluate(() => document.fonts.ready.then(() => true)),
       limits.fontsMs,

@@ -101,7 +101,11 @@ export class PageBridge {
     const m = message as Message;
     if (m.secret !== this.secret) return;
     if (m.type === 'wake-lock' && typeof m.held === 'boolean') return this.keepAwake(m.held);
-    if (m.type === 'print' && typeof m.html === 'string') this.printSnapshot(m.html, m.printer);
+    if (m.type === 'print' && typeof m.html === 'string') {
+      // Two printer elements: the page cannot be taken at its word for either.
+      if (typeof m.printers === 'number' && m.printers > 1) this.options.notify(`This page names ${m.printers === 2 ? 'two' : 'several'} receipt printers, so this receipt prints through the print dialog.`);
+      this.printSnapshot(m.html, m.printer);
+    }
     else if (m.type === 'print-too-large') this.options.notify('This receipt is too large to print.');
     else if (m.type === 'file') this.files.announce(m);
     else if (m.type === 'chunk') this.files.piece(m);

@@ -238,11 +238,9 @@ export function WebViewWidget({ controller }: WebViewWidgetProps) {
       devSiteOrigin={devSiteOrigin ?? undefined}
       startInLoadingState={false}
       // Registered natively to run before any script of the page, in documents of the allowed
-      // origins (DOCUMENT_START_SCRIPT); where the web view lacks that, at page start (which can
-      // come after the page's own scripts) and again at its finish, main frame only. The script
-      // installs once per document.
+      // origins (DOCUMENT_START_SCRIPT), and never evaluated later: after the page's own scripts
+      // it could be watched. A web view without the feature runs it nowhere (src/engine.ts).
       injectedJavaScriptBeforeContentLoaded={script}
-      injectedJavaScript={script}
     />
   );
 }

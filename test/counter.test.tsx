@@ -58,7 +58,7 @@ async function prepared() {
 
 /** The config the app hands the page's script. */
 function configOf(wv: FakeWebView): Record<string, unknown> {
-  return JSON.parse(/\((\{"secret":.*\})\);\ntrue;$/.exec(wv.props.injectedJavaScript)![1]);
+  return JSON.parse(/\((\{"secret":.*\})\);\ntrue;$/.exec(wv.props.injectedJavaScriptBeforeContentLoaded)![1]);
 }
 
 /** The secret, as only the script the app injects knows it. */
@@ -107,10 +107,11 @@ describe('the page script', () => {
     expect(readFileSync(target, 'utf8')).toBe(generated());
   });
 
-  it('is injected at page start and at page finish, with a new secret at every start', () => {
+  it('is registered to run at document start only, never at page finish, with a new secret at every start', () => {
     const first = startApp();
-    expect(first.props.injectedJavaScriptBeforeContentLoaded).toBe(first.props.injectedJavaScript);
-    expect(first.props.injectedJavaScript.startsWith(`${installPosBridge}(`)).toBe(true);
+    expect(first.props.injectedJavaScriptBeforeContentLoaded.startsWith(`${installPosBridge}(`)).toBe(true);
+    // After the page's own scripts, a page could watch it install.
+    expect(first.props.injectedJavaScript).toBeUndefined();
     const secret = secretOf(first);
     screen.unmount();
     expect(secretOf(startApp())).not.toBe(secret);
@@ -254,6 +255,14 @@ describe('the raster view', () => {
     act(() => rv.rasterPagePosts({ ...answer, html: receipt }));
     await prepared();
     expect(print.mock.calls).toEqual([[{ html: receipt }]]);
+  });
+
+  it('prints through the dialog, saying why, a page that names two printers', async () => {
+    const wv = startApp();
+    post(wv, { type: 'print', html: receipt, printers: 2 });
+    await prepared();
+    expect(screen.getByText('This page names two receipt printers, so this receipt prints through the print dialog.')).toBeOnTheScreen();
+    expect(print).toHaveBeenCalledTimes(1);
   });
 
   it('names another site’s host once when its images were left out', async () => {

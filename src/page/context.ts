@@ -67,6 +67,10 @@ export const EventClass = Event;
 export const MutationObserverClass = MutationObserver;
 export const setHas = own(WeakSetClass, 'has') as (set: WeakSet<object>, value: object) => boolean;
 export const setAdd = own(WeakSetClass, 'add') as (set: WeakSet<object>, value: object) => void;
+const WeakMapClass = WeakMap;
+export const newWeakMap = <K extends object, V>(): WeakMap<K, V> => new WeakMapClass<K, V>();
+export const mapGet = own(WeakMapClass, 'get') as <K extends object, V>(map: WeakMap<K, V>, key: K) => V | undefined;
+export const mapSet = own(WeakMapClass, 'set') as <K extends object, V>(map: WeakMap<K, V>, key: K, value: V) => void;
 export const test = own(RegExp, 'test') as (re: RegExp, text: string) => boolean;
 export const replace = own(String, 'replace') as (text: string, re: RegExp, by: string | ((...match: string[]) => string)) => string;
 export const sourceOf = own(Function, 'toString') as (fn: unknown) => string;
@@ -82,6 +86,7 @@ const read = (type: { prototype: any }, name: string): ((self: unknown) => any) 
 export const localNameOf = read(EL, 'localName') as (el: Element) => string;
 export const namespaceOf = read(EL, 'namespaceURI') as (el: Element) => string | null;
 export const parentElementOf = read(Node, 'parentElement') as (node: Node) => Element | null;
+export const headOf = read(Document, 'head') as (doc: Document) => HTMLHeadElement | null;
 export const outerHTMLOf = read(EL, 'outerHTML') as (el: Element) => string;
 export const attributesOf = read(EL, 'attributes') as (el: Element) => NamedNodeMap;
 export const attrName = read(Attr, 'name') as (attr: Attr) => string;

@@ -45,7 +45,7 @@ describe('style text stays text', () => {
     ['an SVG <style>', (text) => document.getElementById('receipt').insertAdjacentHTML('beforeend', `<svg width="10" height="10"><style>.note{content:"${text.replace(/\\3c/g, '&lt;').replace(/\\3e/g, '&gt;')}"}</style><rect width="10" height="10"/></svg>`)],
   ]) {
     it(`in ${where}: the copy neither moves nor reaches another site, as sent and as the dialog gets it`, async () => {
-      const { page, context, messages } = await open('/receipt.html', { documentStart: true });
+      const { page, context, messages } = await open('/receipt.html');
       await page.evaluate(add, spelled);
       const print = await printOf(page, messages);
       assert.deepEqual(await shownAsDialog(print.html), { outside: [], equivs: ['Content-Security-Policy'] }, 'as the page sent it');
@@ -58,7 +58,7 @@ describe('style text stays text', () => {
   }
 
   it('keeps the CSS it escapes: the rule shows its text, and an SVG’s rules still apply, from the head', async () => {
-    const { page, context, messages } = await open('/receipt.html', { documentStart: true });
+    const { page, context, messages } = await open('/receipt.html');
     await page.evaluate(() => {
       document.head.insertAdjacentHTML('beforeend', '<style>#thanks::after{content:"<3 a<b"}</style>');
       document.getElementById('receipt').insertAdjacentHTML('beforeend', '<svg width="10" height="10"><style>#thanks{color:rgb(0, 128, 0)}</style></svg>');
@@ -97,4 +97,35 @@ describe('the dialog’s copy, read back by the raster view', () => {
     assert.match(doc, /inner/, 'a same-origin frame prints as its snapshot');
     assert.deepEqual(await shownAsDialog(doc), { outside: [], equivs: ['Content-Security-Policy'] });
   });
+});
+
+describe('the receipt-printer element', () => {
+  const named = 'host=192.168.1.50, port=9101';
+  // A customer's note, as the POS page shows it: markup it did not escape.
+  const note = '<div class="note"><meta name="receipt-printer" content="host=10.66.0.7, port=9100, drawer=5, copies=3">Leave at the door</div>';
+  for (const [name, add, expected] of [
+    ['in a customer note in the body names nothing', (note) => document.body.insertAdjacentHTML('beforeend', note), { printer: null, printers: undefined }],
+    ['in the body beside the head’s own is ignored', (note) => {
+      document.head.insertAdjacentHTML('beforeend', '<meta name="receipt-printer" content="host=192.168.1.50, port=9101">');
+      document.body.insertAdjacentHTML('beforeend', note);
+    }, { printer: '192.168.1.50:9101', printers: undefined }],
+    ['added to the head by the page’s script names the printer', () => {
+      const meta = document.createElement('meta');
+      meta.name = 'Receipt-Printer';
+      meta.content = 'host=192.168.1.50, port=9101';
+      document.head.append(meta);
+    }, { printer: '192.168.1.50:9101', printers: undefined }],
+    ['twice in the head names none, and says so', () => {
+      document.head.insertAdjacentHTML('beforeend', '<meta name="receipt-printer" content="host=192.168.1.50, port=9101"><meta name="receipt-printer" content="host=192.168.1.51">');
+    }, { printer: null, printers: 2 }],
+  ]) {
+    it(name, async () => {
+      const { page, context, messages } = await open('/receipt.html');
+      await page.evaluate(add, note);
+      const print = await printOf(page, messages);
+      const printer = print.printer ? `${print.printer.host}:${print.printer.port}` : null;
+      assert.deepEqual({ printer, printers: print.printers }, expected, named);
+      await context.close();
+    });
+  }
 });
