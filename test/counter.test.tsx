@@ -274,6 +274,14 @@ describe('the raster view', () => {
     expect(print).toHaveBeenCalledTimes(1);
   });
 
+  it('names other sites’ hosts cleaned and cut, three at most', async () => {
+    rasterPage.foreignHosts = [`${'a'.repeat(3030)}.example.com`, 'cdn\u202eten.example', 'b.example', 'c.example'];
+    const wv = startApp();
+    post(wv, { type: 'print', html: receipt });
+    await prepared();
+    expect(screen.getByText(`This receipt printed without images from ${'a'.repeat(31)}…, cdnten.example and 2 other sites: only images from the POS site print.`)).toBeOnTheScreen();
+  });
+
   it('fails a print in flight when the renderer goes, with a notice whose Print again prints it', async () => {
     const wv = startApp();
     rasterPage.holding = true;
@@ -466,6 +474,15 @@ describe('one file after another', () => {
     await act(async () => closeShareSheet());
     expect(offered()).toEqual(['sales.csv', 'z-report.pdf', 'label.png']);
     expect(screen.queryByText(/could not/i)).toBeNull();
+  });
+
+  it('saves a name padded with wide spaces to hide its real extension with one space, and a notice keeps a long name’s extension in sight', async () => {
+    const wv = startApp();
+    sendFile(wv, `${'monthly-z-report-'.repeat(4)}.pdf`, 'application/pdf', noise(10), 'f1');
+    sendFile(wv, `receipt.pdf${'\u2003'.repeat(40)}.apk`, 'application/pdf', noise(10), 'f2');
+    expect(Object.keys(saved())).toEqual([`f1/${'monthly-z-report-'.repeat(4)}.pdf`, 'f2/receipt.pdf .apk']);
+    await act(async () => closeShareSheet(new Error('Failed to share the file')));
+    expect(screen.getByText('Could not offer “monthly-z-report-monthly-z-….pdf” to share.')).toBeOnTheScreen();
   });
 
   it('says when the share sheet could not take a file, and offers the next', async () => {
