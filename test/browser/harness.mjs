@@ -25,6 +25,8 @@ export const defaultConfig = { secret, chunkBytes, maxBytes: 32 * 1024 * 1024, m
 // PAGE_SCRIPT=<file> runs the tests against another build of the script (an older one, to compare).
 const generated = readFileSync(process.env.PAGE_SCRIPT ?? new URL('../../src/page-bridge.gen.ts', import.meta.url), 'utf8');
 export const installPosBridge = JSON.parse(/^export const installPosBridge = (".*");$/m.exec(generated)[1]);
+/** What the app posts into the page when it goes to the background (src/page/messages.ts). */
+export const appInBackground = /appInBackground = '([^']+)'/.exec(readFileSync(new URL('../../src/page/messages.ts', import.meta.url), 'utf8'))[1];
 export const script = (config) => `${installPosBridge}(${JSON.stringify({ domains: allowedDomains, ...config })});\ntrue;`;
 
 const fixtures = new URL('./fixtures/', import.meta.url);
