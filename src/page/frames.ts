@@ -15,12 +15,22 @@ const documents = new WeakSetClass<Document>();
 
 export const isFrame = (tag: string): boolean => tag === 'iframe' || tag === 'frame';
 
-/** Any node or event target: a frame's window is made the script's. */
+/**
+ * Any node or event target: a frame's window is made the script's, and an <object>'s or <embed>'s
+ * document (a receipt of the page's origin shown in one prints like a frame's). An <embed> has no
+ * contentWindow: its window is among its document's frames.
+ */
 const patchFrame = (el: Partial<HTMLIFrameElement> | null): void => {
-  if (el && el.nodeType === 1 && isFrame(el.localName!)) patchWindow(el.contentWindow);
+  if (!el || el.nodeType !== 1) return;
+  const tag = el.localName!;
+  if (isFrame(tag) || tag === 'object') patchWindow(el.contentWindow);
+  else if (tag === 'embed') {
+    const view = el.ownerDocument!.defaultView;
+    for (let i = 0; view && i < view.length; i++) patchWindow(view[i]);
+  }
 };
 const onLoad = (event: Event): void => patchFrame(event.target);
-const patchFramesIn = (root: Node): void => each(qsa(root, 'iframe,frame'), patchFrame);
+const patchFramesIn = (root: Node): void => each(qsa(root, 'iframe,frame,object,embed'), patchFrame);
 
 const observer = new MutationObserverClass((records) =>
   each(records, (record) =>
@@ -104,14 +114,15 @@ push(windowHooks, (win, changes) => {
     });
   });
   // A frame the page reaches in the same task as it inserts it, before any observer has run.
-  const frame = protoOf(win, 'iframe');
-  each(['contentWindow', 'contentDocument'], (name, i) =>
-    changes.getter(frame, name, (get) =>
-      function (this: unknown) {
-        const value = get(this) as (Window & Document) | null;
-        patchWindow(i ? value && value.defaultView : value);
-        return value;
-      },
+  each([protoOf(win, 'iframe'), protoOf(win, 'object')], (frame) =>
+    each(['contentWindow', 'contentDocument'], (name, i) =>
+      changes.getter(frame, name, (get) =>
+        function (this: unknown) {
+          const value = get(this) as (Window & Document) | null;
+          patchWindow(i ? value && value.defaultView : value);
+          return value;
+        },
+      ),
     ),
   );
 });

@@ -129,3 +129,23 @@ describe('the receipt-printer element', () => {
     });
   }
 });
+
+describe('a receipt in an <object> or <embed> of the page’s origin', () => {
+  for (const tag of ['object', 'embed']) {
+    it(`prints from an <${tag}>: on its load, and when the page prints it later`, async () => {
+      const { page, context, messages } = await open('/receipt.html');
+      await page.evaluate((tag) => {
+        const el = document.createElement(tag);
+        el.type = 'text/html';
+        el[tag === 'object' ? 'data' : 'src'] = `/fixtures/prints-on-load.html?from=${tag}`;
+        document.body.append(el);
+      }, tag);
+      await until(() => printsIn(messages).find((m) => m.json.html.includes(`from=${tag}`)), `the <${tag}>’s print on load`);
+      const later = printsIn(messages).length;
+      await page.evaluate(() => window.frames[0].print());
+      await until(() => printsIn(messages).length > later, 'the later print');
+      assert.match(printsIn(messages).pop().json.html, /Ticket printed on load/);
+      await context.close();
+    });
+  }
+});
