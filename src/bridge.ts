@@ -111,6 +111,7 @@ export class PageBridge {
     else if (m.type === 'file') this.files.announce(m);
     else if (m.type === 'chunk') this.files.piece(m);
     else if (m.type === 'file-failed') this.files.failed(m.id);
+    else if (m.type === 'files-refused') this.options.notify('The page sent too many files at once: some were not saved.');
   }
 
   /**

@@ -485,6 +485,12 @@ describe('one file after another', () => {
     expect(screen.getByText('Could not offer “monthly-z-report-monthly-z-….pdf” to share.')).toBeOnTheScreen();
   });
 
+  it('says so when the page’s script refused files of a flood', () => {
+    const wv = startApp();
+    post(wv, { type: 'files-refused' });
+    expect(screen.getByText('The page sent too many files at once: some were not saved.')).toBeOnTheScreen();
+  });
+
   it('says when the share sheet could not take a file, and offers the next', async () => {
     const wv = startApp();
     sendFile(wv, 'sales.csv', 'text/csv', noise(10), 'f1');

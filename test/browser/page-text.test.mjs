@@ -5,7 +5,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { foreignOrigin, open, openRasterView, pause, posOrigin, prepare, printsIn, renderForPrint, until, withBrowser } from './harness.mjs';
+import { filesIn, foreignOrigin, open, openRasterView, parsed, pause, posOrigin, prepare, printsIn, renderForPrint, until, withBrowser } from './harness.mjs';
 
 withBrowser();
 
@@ -148,4 +148,29 @@ describe('a receipt in an <object> or <embed> of the page’s origin', () => {
       await context.close();
     });
   }
+});
+
+describe('a flood of downloads', () => {
+  it('takes 20 at a time and refuses the rest with one message; once they are sent, it takes more', async () => {
+    const { page, context, messages } = await open('/receipt.html');
+    const flood = () => {
+      for (let i = 0; i < 1000; i++) {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob([`file ${i}`], { type: 'text/plain' }));
+        link.download = `f${i}.txt`;
+        link.click();
+      }
+    };
+    await page.evaluate(flood);
+    await until(() => filesIn(messages).length === 20, 'twenty files');
+    await pause(300);
+    const refusals = () => parsed(messages).filter((m) => m.json?.type === 'files-refused').length;
+    assert.deepEqual([filesIn(messages).length, refusals()], [20, 1]);
+    assert.deepEqual(filesIn(messages).map((f) => f.bytes.toString()), Array.from({ length: 20 }, (_, i) => `file ${i}`));
+    await page.evaluate(flood);
+    await until(() => filesIn(messages).length === 40, 'twenty more');
+    await pause(300);
+    assert.equal(refusals(), 2, 'a new flood, a new message');
+    await context.close();
+  });
 });
