@@ -84,6 +84,7 @@ describe('the demo command line', () => {
     ['a Star printer port the app does not print to', [...safe, '--star-port', '9099']],
     ['both printers on one port', [...safe, '--printer-port', '9102', '--star-port', '9102']],
     ['an option given twice', [...safe, '--port', '9000', '--port', '9001']],
+    ['an other-site port that is not a number', [...safe, '--other-port', 'x']],
     ['a value for a flag', ['--host', '127.0.0.1', '--site-only=yes']],
     ['--host without a value', ['--site-only', '--host']],
     ['a host that is no address', ['--site-only', '--host', '999.1.1.1']],
@@ -106,12 +107,13 @@ describe('the demo command line', () => {
   });
 
   test.each([
-    ['site', 'Demo POS site', '--port', [0], (port: number) => ['--port', String(port)]],
+    ['site', 'Demo POS site', '--port', [0], (port: number) => ['--port', String(port), '--other-port', '0']],
+    ["device check's other site", "Device check's other site", '--other-port', [0], (port: number) => ['--port', '0', '--other-port', String(port)]],
     // The printer starts first: the Star port only has to differ.
-    ['printer', 'Receipt printer', '--printer-port', printerPorts, async (port: number) => ['--port', '0', '--printer-port', String(port), '--star-port', String(port === max ? min : port + 1)]],
+    ['printer', 'Receipt printer', '--printer-port', printerPorts, async (port: number) => ['--port', '0', '--other-port', '0', '--printer-port', String(port), '--star-port', String(port === max ? min : port + 1)]],
     ['Star printer', 'Star receipt printer', '--star-port', printerPorts, async (port: number) => {
       const [printerPort] = await freePrinterPorts(1, [port]);
-      return ['--port', '0', '--printer-port', String(printerPort), '--star-port', String(port)];
+      return ['--port', '0', '--other-port', '0', '--printer-port', String(printerPort), '--star-port', String(port)];
     }],
   ])('a %s port in use: one line that says so, a failed exit', async (_, what, option, ports, args) => {
     const taken = net.createServer();
@@ -133,7 +135,7 @@ describe('the demo command line', () => {
     ['npm run demo', 'SIGTERM', 'npm', ['run', '--silent', 'demo', '--']],
   ])('%s: --port 0 hands out the port it got, and %s to it ends the site and the printers', async (_, signal, command, args) => {
     const [printerPort, starPort] = await freePrinterPorts(2);
-    const demo = spawn(command, [...args, ...safe, '--port', '0', '--printer-port', String(printerPort), '--star-port', String(starPort)], {
+    const demo = spawn(command, [...args, ...safe, '--port', '0', '--other-port', '0', '--printer-port', String(printerPort), '--star-port', String(starPort)], {
       cwd: path.dirname(path.dirname(script)),
       // A group of its own, so that a failed case still ends all of it.
       detached: true,
@@ -146,7 +148,7 @@ describe('the demo command line', () => {
         demo.stdout.on('data', (data: Buffer) => {
           out += String(data);
           const origin = /^Demo POS site: (http:\/\/127\.0\.0\.1:\d+)\//m.exec(out)?.[1];
-          if (origin && out.includes(`Receipt printer: 127.0.0.1:${printerPort},`) && out.includes(`Star receipt printer: 127.0.0.1:${starPort},`)) {
+          if (origin && out.includes(`Receipt printer: 127.0.0.1:${printerPort},`) && out.includes(`Star receipt printer: 127.0.0.1:${starPort},`) && out.includes('Device check: ')) {
             clearTimeout(timer);
             resolve(origin);
           }
@@ -162,7 +164,10 @@ describe('the demo command line', () => {
       demo.kill(signal);
       const stillRunning = new Promise((resolve) => setTimeout(resolve, 5_000, 'still running').unref());
       expect(await Promise.race([exited, stillRunning])).toBe(0);
-      expect(await Promise.all([answers(sitePort), answers(printerPort), answers(starPort)])).toEqual([false, false, false]);
+      // The device check's other site, another host to the app as localhost.
+      const otherPort = Number(new RegExp(`^Device check: ${site}/check, its other site on port (\\d+), as http://localhost:\\1 for the device check;`, 'm').exec(out)?.[1]);
+      expect(otherPort).toBeGreaterThan(0);
+      expect(await Promise.all([answers(sitePort), answers(printerPort), answers(starPort), answers(otherPort)])).toEqual([false, false, false, false]);
     } finally {
       try {
         process.kill(-demo.pid!, 'SIGKILL');

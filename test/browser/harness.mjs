@@ -33,16 +33,21 @@ const types = { html: 'text/html; charset=utf-8', css: 'text/css', js: 'text/jav
 export const browser = {};
 let server;
 let local;
+/** The device check's other site, as the demo serves it: `origin` (localhost, another host), and where it listens. */
+export const otherSite = {};
 
 /**
  * Starts the demo server and the browser for the file's tests, and ends both after them; `args`
- * are more of Chromium's switches (a fake camera).
+ * are more of Chromium's switches (a fake camera), `demo` the demo server's options.
  */
-export function withBrowser({ args = [] } = {}) {
+export function withBrowser({ args = [], demo = {} } = {}) {
   before(async () => {
-    server = createDemoServer();
+    server = createDemoServer(demo);
     await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
     local = `http://127.0.0.1:${server.address().port}`;
+    await new Promise((resolve) => server.otherSite.listen(0, '127.0.0.1', resolve));
+    otherSite.local = `http://127.0.0.1:${server.otherSite.address().port}`;
+    otherSite.origin = `http://localhost:${server.otherSite.address().port}`;
     const executablePath = process.env.CHROMIUM || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
     browser.current = await chromium.launch({
       executablePath,
@@ -52,6 +57,8 @@ export function withBrowser({ args = [] } = {}) {
   after(async () => {
     await browser.current?.close();
     server?.closeAllConnections();
+    server?.otherSite.closeAllConnections();
+    await new Promise((resolve) => server?.otherSite.close(resolve));
     await new Promise((resolve) => server?.close(resolve));
   });
 }
@@ -65,10 +72,16 @@ const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQ
  * the page has loaded (injectedJavaScript), or at its start too (`atStart`, as
  * injectedJavaScriptBeforeContentLoaded may run), or only at document start (`documentStart`, as a
  * web view with DOCUMENT_START_SCRIPT runs it), or not at all (`install: false`). `requests`
- * logs every URL the tab asked for. `setup(context)` runs before the page loads.
+ * logs every URL the tab asked for. `setup(context)` runs before the page loads. `bridgeOrigins`
+ * limits the bridge object to frames of those origins, as the app's web view does.
  */
-export async function open(path, { config = defaultConfig, atStart = false, documentStart = false, foreign, install, setup } = {}) {
+export async function open(path, { config = defaultConfig, atStart = false, documentStart = false, foreign, install, setup, bridgeOrigins = null } = {}) {
   const context = await browser.current.newContext({ acceptDownloads: true });
+  // The device check's other site, from the demo's own server (before `setup`, whose routes come first).
+  await context.route(`${otherSite.origin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    route.fulfill({ response: await route.fetch({ url: otherSite.local + url.pathname + url.search }) });
+  });
   await setup?.(context);
   const messages = [];
   const requests = [];
@@ -96,7 +109,8 @@ export async function open(path, { config = defaultConfig, atStart = false, docu
   await context.exposeBinding('__toApp', ({ frame }, data) => {
     messages.push({ origin: new URL(frame.url()).origin, data });
   });
-  await context.addInitScript(() => {
+  await context.addInitScript((origins) => {
+    if (origins && !origins.includes(location.origin)) return;
     // Android's bridge is native: nothing the page replaces lies on its path. This stand-in's own
     // serialisation (Playwright's) runs with the browser's JSON.stringify.
     const stringify = JSON.stringify;
@@ -115,7 +129,7 @@ export async function open(path, { config = defaultConfig, atStart = false, docu
         }
       },
     };
-  });
+  }, bridgeOrigins);
   const injected = script(config);
   if (install === false) return { page: await gotoPage(context, path), context, messages, requests };
   // As addDocumentStartJavaScript registers it: before any script of the page, in every frame
