@@ -127,7 +127,7 @@ function report(req, res, { reportDir, log }) {
       log(`  ${status.padEnd(11)} ${plain(check?.title, 80)}${check?.saw ? `: ${plain(check.saw)}` : ''}`);
     }
     log(`Device check: ${counts.passed} passed, ${counts.failed} failed, ${counts['needs-you']} for you, ${counts['not-checked']} not checked → ${path.relative(process.cwd(), file)}`);
-    json(res, 200, { file: path.relative(path.dirname(reportDir), file), counts });
+    json(res, 200, { file: path.basename(file), counts });
   });
   return true;
 }

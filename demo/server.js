@@ -88,6 +88,8 @@ function serveFile(res, name, { printerPort, starPort }) {
   }
   // The price list is an ordinary download, as a server sends one.
   const headers = file.endsWith('.csv') ? { 'Content-Disposition': `attachment; filename="${path.basename(file)}"` } : {};
+  // The device check must be able to come back through the back-forward cache, which skips no-store pages.
+  if (file === path.join(site, 'check.html')) headers['Cache-Control'] = 'no-cache';
   let body = fs.readFileSync(file);
   // The receipt names the stand-in printer at the address this request reached.
   if (file === path.join(site, 'receipt.html')) {

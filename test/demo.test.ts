@@ -227,7 +227,7 @@ describe('the device check on the demo server', () => {
     };
     const answer = await post(JSON.stringify(report)).then((r) => r.json());
     expect(readdirSync(reportDir)).toEqual(['2027-01-03T10-20-30-Pixel-7-31m.json']);
-    expect(answer.file).toBe(path.join(path.basename(reportDir), '2027-01-03T10-20-30-Pixel-7-31m.json'));
+    expect(answer.file).toBe('2027-01-03T10-20-30-Pixel-7-31m.json');
     expect(JSON.parse(readFileSync(path.join(reportDir, readdirSync(reportDir)[0]), 'utf8'))).toMatchObject(report);
     expect(logs).toHaveLength(5);
     expect(logs.join('\n')).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f]/);

@@ -131,7 +131,8 @@
         let data = event.data;
         if (data.type === 'quendal-check-frame' && !gotFrame) {
           gotFrame = true;
-          if (data.bridge === 'undefined') result('bridge-foreign-frame', 'passed', 'the frame of ' + data.origin + ' has no window.ReactNativeWebView');
+          if (data.bridge === 'undefined' && !window.ReactNativeWebView) result('bridge-foreign-frame', 'not-checked', 'the POS page has no window.ReactNativeWebView either: this is not the app');
+          else if (data.bridge === 'undefined') result('bridge-foreign-frame', 'passed', 'the frame of ' + data.origin + ' has no window.ReactNativeWebView');
           else result('bridge-foreign-frame', 'failed', 'the frame of ' + data.origin + ' has window.ReactNativeWebView (' + data.bridge + ')');
         }
         if (data.type === 'quendal-check-camera' && !gotCamera) {
@@ -161,6 +162,9 @@
       return result('camera-foreign-frame', 'not-checked', why);
     }
     if (data.outcome === 'granted') return result('camera-foreign-frame', 'failed', 'the frame got the camera (after ' + data.ms + ' ms)');
+    // No camera at all, or one the device could not open: nothing was refused, or it was granted.
+    if (data.error === 'NotFoundError' || data.error === 'OverconstrainedError') return result('camera-foreign-frame', 'not-checked', 'the device has no camera to ask for (' + data.error + ')');
+    if (data.error !== 'NotAllowedError') return result('camera-foreign-frame', 'failed', 'the request ended in ' + data.error + ', not a refusal (NotAllowedError): it may have been granted');
     if (data.ms > limits.cameraMs) return result('camera-foreign-frame', 'failed', 'refused (' + data.error + '), but only after ' + data.ms + ' ms: was a prompt shown?');
     result('camera-foreign-frame', 'passed', 'refused at once (' + data.error + ', ' + data.ms + ' ms)');
   }
@@ -218,6 +222,8 @@
   let before = null;
   function leaveAndReturn() {
     before = { mark: window[MARK], print: window.print };
+    // Nothing of another site's left in the page: the cache may keep it.
+    document.getElementById('frames').innerHTML = '';
     state.stage = 'away';
     save();
     location.href = '/check-away.html';
@@ -229,9 +235,22 @@
       if (before && (window[MARK] !== before.mark || window.print !== before.print)) return result('back-forward', 'failed', 'restored from the back-forward cache, and the page script installed again over itself');
       return result('back-forward', 'passed', 'restored from the back-forward cache (pageshow persisted); the page script is still there, installed once');
     }
-    let fresh = 'not restored from the back-forward cache (pageshow not persisted: the web view keeps pages there only where the app turns it on), loaded afresh';
+    const fresh = 'not restored from the back-forward cache (pageshow not persisted: the web view keeps pages there only where the app turns it on' + notRestored() + '), loaded afresh';
     if (head.installed) result('back-forward', 'passed', fresh + ', with the page script there before its first script again');
     else result('back-forward', 'failed', fresh + ', without the page script at its start');
+  }
+
+  /** Why the browser did not restore the page, where it says (Chrome 123 and later). */
+  function notRestored() {
+    const entry = performance.getEntriesByType && performance.getEntriesByType('navigation')[0];
+    const reasons = [];
+    const walk = function (node) {
+      if (!node) return;
+      (node.reasons || []).forEach(function (r) { reasons.push(r.reason); });
+      (node.children || []).forEach(walk);
+    };
+    walk(entry && entry.notRestoredReasons);
+    return reasons.length ? '; the browser says: ' + reasons.join(', ') : '';
   }
 
   function foreignPost() {
@@ -254,13 +273,18 @@
       form.appendChild(input);
     });
     document.body.appendChild(form);
+    // The navigation began: a page that stays has refused it, not missed it.
+    let began = false;
+    const onLeave = function () { began = true; };
+    window.addEventListener('beforeunload', onLeave);
     form.submit();
     // Still here a while later: the web view never left the page.
     return wait(setup.limits.stayMs).then(function () {
+      window.removeEventListener('beforeunload', onLeave);
       if (state.stage !== 'post') return;
-      result('foreign-post', 'passed', 'the POS page stayed: it never left for ' + setup.origin);
       state.stage = 'done';
-      save();
+      if (!began) return result('foreign-post', 'not-checked', 'the form\'s navigation never began');
+      result('foreign-post', 'passed', 'the POS page stayed: its navigation to ' + setup.origin + ' began and never took it away');
     });
   }
 
@@ -518,7 +542,7 @@
     return fetch('/check/report', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body })
       .then(function (r) { return r.json(); })
       .then(function (answer) {
-        document.getElementById('sent').textContent = 'Report sent: ' + answer.file + ' on the demo server.';
+        document.getElementById('sent').textContent = 'Report sent: ' + answer.file + ' in demo/device-checks/ on the demo server, whose terminal shows a line per check.';
         document.body.setAttribute('data-sent', answer.file);
       }, function (error) {
         document.getElementById('sent').textContent = 'The report did not reach the demo server: ' + error;

@@ -38,9 +38,10 @@ export const otherSite = {};
 
 /**
  * Starts the demo server and the browser for the file's tests, and ends both after them; `args`
- * are more of Chromium's switches (a fake camera), `demo` the demo server's options.
+ * are more of Chromium's switches (a fake camera), `demo` the demo server's options,
+ * `backForwardCache` keeps pages in that cache.
  */
-export function withBrowser({ args = [], demo = {} } = {}) {
+export function withBrowser({ args = [], demo = {}, backForwardCache = false } = {}) {
   before(async () => {
     server = createDemoServer(demo);
     await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -51,6 +52,8 @@ export function withBrowser({ args = [], demo = {} } = {}) {
     const executablePath = process.env.CHROMIUM || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
     browser.current = await chromium.launch({
       executablePath,
+      // Playwright turns the back-forward cache off; the web view has it where the app turns it on.
+      ignoreDefaultArgs: backForwardCache ? ['--disable-back-forward-cache'] : [],
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
     });
   });
@@ -80,7 +83,8 @@ export async function open(path, { config = defaultConfig, atStart = false, docu
   // The device check's other site, from the demo's own server (before `setup`, whose routes come first).
   await context.route(`${otherSite.origin}/**`, async (route) => {
     const url = new URL(route.request().url());
-    route.fulfill({ response: await route.fetch({ url: otherSite.local + url.pathname + url.search }) });
+    // A context closed while the answer was on its way has nothing left to answer.
+    await route.fetch({ url: otherSite.local + url.pathname + url.search }).then((response) => route.fulfill({ response }), () => route.abort()).catch(() => {});
   });
   await setup?.(context);
   const messages = [];
@@ -92,7 +96,8 @@ export async function open(path, { config = defaultConfig, atStart = false, docu
       const name = url.pathname.slice('/fixtures/'.length);
       return route.fulfill({ contentType: types[name.split('.').pop()] ?? 'text/plain', body: readFileSync(new URL(name, fixtures)) });
     }
-    route.fulfill({ response: await route.fetch({ url: local + url.pathname + url.search }) });
+    // As for the other site: a context closed meanwhile needs no answer.
+    await route.fetch({ url: local + url.pathname + url.search }).then((response) => route.fulfill({ response }), () => route.abort()).catch(() => {});
   });
   // Another site's frame, to show what a foreign frame can and cannot post.
   const banner = `<script>
