@@ -157,6 +157,8 @@
   }
 
   function camera(data, limits) {
+    // Outside the app a browser may refuse it at once too: that proves nothing of the app.
+    if (!window.ReactNativeWebView) return result('camera-foreign-frame', 'not-checked', 'the POS page has no window.ReactNativeWebView: this is not the app');
     if (data.outcome === 'no-camera-api') {
       let why = setup.secureContextNeeded ? 'over the LAN the page is not a secure context: run the demo with --host 127.0.0.1 and adb reverse' : 'the frame has no navigator.mediaDevices';
       return result('camera-foreign-frame', 'not-checked', why);
