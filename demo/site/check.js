@@ -264,22 +264,11 @@
     state.stage = 'post';
     state.postedAt = Date.now();
     save();
-    let form = document.createElement('form');
-    form.method = 'POST';
-    form.action = setup.origin + '/landed';
-    [['run', state.run], ['landedMs', String(setup.limits.landedMs)]].forEach(function (pair) {
-      let input = document.createElement('input');
-      input.type = 'hidden';
-      input.name = pair[0];
-      input.value = pair[1];
-      form.appendChild(input);
-    });
-    document.body.appendChild(form);
     // The navigation began: a page that stays has refused it, not missed it.
     let began = false;
     const onLeave = function () { began = true; };
     window.addEventListener('beforeunload', onLeave);
-    form.submit();
+    postForm(document, '/landed');
     // Still here a while later: the web view never left the page.
     return wait(setup.limits.stayMs).then(function () {
       window.removeEventListener('beforeunload', onLeave);
@@ -288,6 +277,22 @@
       if (!began) return result('foreign-post', 'not-checked', 'the form\'s navigation never began');
       result('foreign-post', 'passed', 'the POS page stayed: its navigation to ' + setup.origin + ' began and never took it away');
     });
+  }
+
+  /** Posts the run to a page of the other site, from a document of this page's (its own, or a pop-up's). */
+  function postForm(doc, path) {
+    const form = doc.createElement('form');
+    form.method = 'POST';
+    form.action = setup.origin + path;
+    [['run', state.run], ['landedMs', String(setup.limits.landedMs)]].forEach(function (pair) {
+      const input = doc.createElement('input');
+      input.type = 'hidden';
+      input.name = pair[0];
+      input.value = pair[1];
+      form.appendChild(input);
+    });
+    doc.body.appendChild(form);
+    form.submit();
   }
 
   /** Back after the POST: the app put the last POS page back, or the other site's page sent us back itself. */
@@ -427,10 +432,19 @@
     document.getElementById('frames').appendChild(frame);
   }
 
-  /** After a tap: a pop-up of this site posts to the other site; the app must close it. */
+  /**
+   * After a tap: a pop-up, written by this page as receipt pop-ups are (the app keeps such a
+   * window, where it loads a POS page's own address in its one web view), posts a form to the
+   * other site; the app must close it.
+   */
   function popupPost() {
-    let w = window.open('/check-popup.html?run=' + encodeURIComponent(state.run), '_blank', 'width=400,height=600');
+    const w = window.open('', '_blank', 'width=400,height=600');
     if (!w) return result('popup-post', 'failed', 'no pop-up opened');
+    const doc = w.document;
+    doc.open();
+    doc.write('<!DOCTYPE html><title>Device check: pop-up</title><p>A pop-up of the POS, posting a form to another site: the app must close it.</p>');
+    doc.close();
+    postForm(doc, '/popup-landed');
     result('popup-post', 'running', 'waiting for the pop-up to close');
     let start = Date.now();
     let limit = setup.limits.popupMs;
