@@ -515,7 +515,7 @@
       origin: location.origin,
       otherSite: setup && setup.origin,
       // What the app read of its web view and what its build can print to, where a development build tells the page.
-      app: window.__quendalDeviceInfo || null,
+      app: state.app || null,
     };
   }
 
@@ -532,11 +532,17 @@
       ['Secure context', String(i.secureContext)],
       ['This site', i.origin],
       ['The other site', i.otherSite || 'none'],
-      ['As the app read them', i.app ? JSON.stringify(i.app) : 'not told to the page (the README lists where to read them)'],
+      ['The web view, as the app read it', i.app && i.app.webView ? appWebView(i.app.webView) : 'not told to this page (a development build of this app tells it)'],
+      ['Printer transports in this build', i.app ? i.app.transports.join(', ') : 'not told to this page'],
       ['User agent', i.userAgent],
     ].forEach(function (row) {
       box.appendChild(el('div', '', row[0] + ': ' + row[1]));
     });
+  }
+
+  function appWebView(w) {
+    return (w.packageName || 'no package') + ' ' + (w.versionName || '(no version)') + ', WEB_MESSAGE_LISTENER ' + (w.messageListener ? 'yes' : 'no') +
+      ', DOCUMENT_START_SCRIPT ' + (w.documentStartScript ? 'yes' : 'no') + ', ' + w.allowedDomains + ' allowed domain(s) in the manifest';
   }
 
   function report() {
@@ -621,6 +627,21 @@
       return sendReport();
     }
   }
+
+  // A development build tells this page what the app read of its web view natively, and which
+  // printer transports it has, with a message event on the document once the page has loaded.
+  document.addEventListener('message', function (event) {
+    let data = null;
+    try {
+      data = JSON.parse(event.data);
+    } catch (_e) {
+      return;
+    }
+    if (!data || data.type !== 'quendal-device-info') return;
+    state.app = { webView: data.webView, transports: data.transports };
+    save();
+    renderInfo();
+  });
 
   // Back from the page it left: restored from the back-forward cache, this script does not run
   // again; the page's state, kept in memory, carries on here.

@@ -111,10 +111,18 @@ function theApp(broken = {}) {
   };
 }
 
+/** What a development build tells the check page: the web view as it read it, and its transports. */
+const appInfo = {
+  webView: { packageName: 'com.google.android.webview', versionName: '126.0.6478.71', messageListener: true, documentStartScript: true, allowedDomains: 1 },
+  transports: ['tcp', 'bluetooth'],
+};
+
 /** Opens the check as the app would, waits for its report, and gives its checks by id. */
 async function runCheck(broken = {}) {
   const before = logs.length;
   const opened = await open('/check', theApp(broken));
+  // As a development build does once the page has loaded: what it read natively, on the document.
+  await opened.page.evaluate((data) => document.dispatchEvent(new MessageEvent('message', { data })), JSON.stringify({ type: 'quendal-device-info', ...appInfo }));
 
   const stop = broken.noPrinting ? () => {} : printAsTheApp(opened.messages);
   try {
@@ -152,6 +160,8 @@ describe('the device check', () => {
     assert.match(lines.at(-1), /^Device check: 8 passed, 0 failed, 11 for you, 0 not checked → /);
     assert.deepEqual(readdirSync(reportDir).filter((f) => f.endsWith('.json')).length > 0, true);
     assert.equal(report.info.otherSite, otherSite.origin);
+    assert.deepEqual(report.info.app, appInfo);
+    assert.match(await page.textContent('#info'), /com\.google\.android\.webview 126\.0\.6478\.71, WEB_MESSAGE_LISTENER yes, DOCUMENT_START_SCRIPT yes/);
     assert.equal(report.info.userAgent, await page.evaluate(() => navigator.userAgent));
     // Nothing of the other site reached the app.
     assert.ok(messages.every((m) => m.origin === posOrigin));
