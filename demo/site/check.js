@@ -42,7 +42,7 @@
     { id: 'redirect-tel', title: 'A tapped POS link whose server redirects to tel:', person: true,
       do: 'Tap the link: it goes to this site, whose server answers with a redirect to a phone number.',
       expect: 'The dialler opens with +1 555 0100 (the redirect keeps the tap\'s gesture: hasGesture() is true for it), and the app keeps working: no freeze, no crash.',
-      link: '/check/redirect-tel', linkText: 'Call through a redirect', ask: 'Did the dialler open, with the app still working?' },
+      link: '/check/redirect-tel', linkText: 'Call through a redirect', ask: 'Did the dialler open, with the app still working? (If nothing opened, hasGesture() was false for the redirect: note what the device log says.)' },
     { id: 'bluetooth', title: 'A paired Bluetooth printer', person: true,
       do: "Pair a Bluetooth receipt printer in Android's settings, type its name exactly as the settings show it, and tap Print.",
       expect: 'On Android 12 and later, Android asks whether the app may connect to nearby devices the first time; the receipt prints on that printer.', action: 'bluetooth', ask: 'Did it print?' },
@@ -352,6 +352,11 @@
       card.appendChild(a);
     }
     if (step.action) card.appendChild(action(step));
+    // What the person saw, in their words (a message, a log line): it goes into the report.
+    const note = el('input', '');
+    note.id = 'step-note';
+    note.placeholder = 'What you saw (optional)';
+    card.appendChild(note);
     if (step.ask) {
       card.appendChild(el('p', '', step.ask));
       card.appendChild(answer('Yes', 'passed', step));
@@ -366,7 +371,9 @@
     b.type = 'button';
     b.setAttribute('data-answer', status);
     b.onclick = function () {
-      result(step.id, status, status === 'needs-you' ? 'skipped' : 'the person answered ' + label.toLowerCase() + ' to "' + (step.ask || step.title) + '"');
+      const field = document.getElementById('step-note');
+      const note = field && field.value.trim() ? '; they saw: ' + field.value.trim().slice(0, 300) : '';
+      result(step.id, status, (status === 'needs-you' ? 'skipped' : 'the person answered ' + label.toLowerCase() + ' to "' + (step.ask || step.title) + '"') + note);
       if (!currentStep()) sendReport();
     };
     return b;

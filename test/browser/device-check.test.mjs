@@ -167,8 +167,10 @@ describe('the device check', () => {
     assert.ok(messages.every((m) => m.origin === posOrigin));
     await page.waitForSelector('#check-tel-frame');
 
-    // The person's steps, one at a time: the first answered, the pop-up judged by the page.
+    // The person's steps, one at a time: the first answered, with what they saw; the pop-up judged by the page.
+    await page.$eval('#step-note', (field) => (field.value = 'nothing at all'));
     await tap(page, '[data-answer="passed"]');
+    assert.match(await page.textContent('#check-tel-frame'), /the person answered yes to "Did nothing open\?"; they saw: nothing at all/);
     await tap(page, '#step-action');
     await page.waitForSelector('#check-popup-post[data-status="passed"]', { timeout: 10_000 });
     assert.match(await page.textContent('#check-popup-post'), /the pop-up was closed after \d+ ms/);
