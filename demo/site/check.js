@@ -603,6 +603,9 @@
       renderInfo();
       save();
       return run();
+    }).catch(function (error) {
+      // The demo server went away mid-run, most likely: say so rather than run on silently.
+      document.getElementById('summary').textContent = 'The check stopped: ' + error + '. Is the demo still running? Tap Run again.';
     });
   }
 
