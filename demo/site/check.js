@@ -4,7 +4,7 @@
 (function () {
   'use strict';
   let KEY = 'quendal-device-check';
-  let MARK = Symbol.for('quendal-pos-bridge');
+  const sourceOf = Function.prototype.toString;
   let head = window.__checkHead || {};
   let setup = null;
   let state = load();
@@ -76,7 +76,8 @@
   let getJson = function (path) {
     return fetch(path, { cache: 'no-store' }).then(function (r) { return r.json(); });
   };
-  let installed = function () { return window[MARK] !== undefined; };
+  // The page script's print() in place of the browser's, whose source reads as native code.
+  const installed = function () { return !/\[native code\]\s*\}\s*$/.test(sourceOf.call(window.print)); };
 
   // ---- The checks the page runs by itself ----
 
@@ -223,7 +224,7 @@
   // Leaves for a page of this site that comes straight back (Back through history).
   let before = null;
   function leaveAndReturn() {
-    before = { mark: window[MARK], print: window.print };
+    before = { print: window.print };
     // Nothing of another site's left in the page: the cache may keep it.
     document.getElementById('frames').innerHTML = '';
     state.stage = 'away';
@@ -234,7 +235,7 @@
   function backForward(persisted) {
     if (persisted) {
       if (!installed()) return result('back-forward', 'failed', 'restored from the back-forward cache without the page script');
-      if (before && (window[MARK] !== before.mark || window.print !== before.print)) return result('back-forward', 'failed', 'restored from the back-forward cache, and the page script installed again over itself');
+      if (before && window.print !== before.print) return result('back-forward', 'failed', 'restored from the back-forward cache, and the page script installed again over itself');
       return result('back-forward', 'passed', 'restored from the back-forward cache (pageshow persisted); the page script is still there, installed once');
     }
     const fresh = 'not restored from the back-forward cache (pageshow not persisted: the web view keeps pages there only where the app turns it on' + notRestored() + '), loaded afresh';

@@ -18,7 +18,7 @@ withBrowser({ backForwardCache: true, demo: { log: (line) => reports.push(line),
 /** The check's result for the return, once the page has judged it. */
 async function backForward(setup) {
   const sent = reports.length;
-  const { page, context } = await open('/check', { documentStart: true, bridgeOrigins: [posOrigin], setup });
+  const { page, context } = await open('/check', { bridgeOrigins: [posOrigin], setup });
   // The page leaves and comes back: its state is read once it has settled on /check again.
   let result;
   for (let i = 0; i < 150 && !result; i += 1) {
@@ -39,11 +39,9 @@ describe('the device check, back through the back-forward cache', () => {
   });
 
   it('fails when the app installs the script again on the way back', async () => {
-    // Ahead of the page's own listener: the script's mark taken away and the script run again.
+    // Ahead of the page's own listener: the script run again, a second copy of it.
     const again = `addEventListener('pageshow', (event) => {
-      if (!event.persisted) return;
-      delete window[Symbol.for('quendal-pos-bridge')];
-      (0, eval)(${JSON.stringify(script(defaultConfig))});
+      if (event.persisted) (0, eval)(${JSON.stringify(script(defaultConfig))});
     }, true);`;
     const result = await backForward((context) => context.addInitScript(again));
     assert.deepEqual(result, { status: 'failed', saw: 'restored from the back-forward cache, and the page script installed again over itself' });

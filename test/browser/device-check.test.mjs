@@ -13,7 +13,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { open, otherSite, posOrigin, until, withBrowser } from './harness.mjs';
+import { defaultConfig, open, otherSite, posOrigin, script, until, withBrowser } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const { startPrinter } = require('../../demo/printer.js');
@@ -82,13 +82,14 @@ async function cameraEdge(context, grant) {
 }
 
 /**
- * The app, as this harness plays it, and how each part can be broken: `lateScript` (injected
- * once the page has loaded), `bridgeEverywhere` (the library's default), `cameraForAll`,
+ * The app, as this harness plays it, and how each part can be broken: `lateScript` (evaluated
+ * once the page has loaded, as older web views ran it), `bridgeEverywhere` (the library's default), `cameraForAll`,
  * `foreignCommits` (a foreign POST lands in the main frame), `popupsStay`, `noPrinting`.
  */
 function theApp(broken = {}) {
   return {
-    documentStart: !broken.lateScript,
+    // Late, the script is left to runCheck, which evaluates it once the page has loaded.
+    install: broken.lateScript ? false : undefined,
     bridgeOrigins: broken.bridgeEverywhere ? null : [posOrigin],
     setup: async (context) => {
       await cameraEdge(context, (origin) => broken.cameraForAll || origin === posOrigin);
@@ -121,6 +122,8 @@ const appInfo = {
 async function runCheck(broken = {}) {
   const before = logs.length;
   const opened = await open('/check', theApp(broken));
+  // As injectedJavaScript runs it, on older web views: once the page has loaded, the main frame only.
+  if (broken.lateScript) await opened.page.evaluate(script(defaultConfig));
   // As a development build does once the page has loaded: what it read natively, on the document.
   await opened.page.evaluate((data) => document.dispatchEvent(new MessageEvent('message', { data })), JSON.stringify({ type: 'quendal-device-info', ...appInfo }));
 
