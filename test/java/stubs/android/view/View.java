@@ -6,6 +6,7 @@ import android.content.Context;
 public class View {
     public static final int GONE = 8;
     public static final int VISIBLE = 0;
+    public static final int INVISIBLE = 4;
     public static final int SYSTEM_UI_FLAG_LAYOUT_HIDE_NAVIGATION = 0x200;
     public static final int SYSTEM_UI_FLAG_LAYOUT_FULLSCREEN = 0x400;
     public static final int SYSTEM_UI_FLAG_LAYOUT_STABLE = 0x100;
@@ -16,6 +17,7 @@ public class View {
     public View(Context context) { }
     public Context getContext() { throw new RuntimeException("stub"); }
     public boolean post(Runnable action) { throw new RuntimeException("stub"); }
+    public boolean postDelayed(Runnable action, long delayMillis) { throw new RuntimeException("stub"); }
     public final android.view.ViewParent getParent() { throw new RuntimeException("stub"); }
     public int getId() { throw new RuntimeException("stub"); }
     public final int getWidth() { throw new RuntimeException("stub"); }

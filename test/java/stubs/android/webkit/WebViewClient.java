@@ -9,6 +9,7 @@ public class WebViewClient {
     public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) { throw new RuntimeException("stub"); }
     public void onPageStarted(WebView view, String url, Bitmap favicon) { }
     public void onPageFinished(WebView view, String url) { }
+    public void onPageCommitVisible(WebView view, String url) { }
     public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) { }
     public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) { throw new RuntimeException("stub"); }
     public void onReceivedError(WebView view, int errorCode, String description, String failingUrl) { }
