@@ -17,6 +17,8 @@ const root = path.join(__dirname, '..');
 const library = path.resolve(process.argv[2] ?? path.join(root, 'node_modules', 'react-native-webview'));
 const javaDir = path.join(library, 'android', 'src', 'main', 'java');
 const packageDir = path.join(javaDir, 'com', 'reactnativecommunity', 'webview');
+/** The app's minSdk (Expo SDK 57's default): a call of anything Android added later must be guarded. */
+const minSdk = 24;
 
 class CompileCheckError extends Error {
   constructor(message) {
@@ -191,6 +193,13 @@ function main() {
       fs.writeFileSync(path.join(kotlinStubs, rel), stub);
     }
 
+    // The API-level check: a javac plugin (test/java/ApiLevelPlugin.java) that fails a call of a
+    // stub member Android added after minSdk unless it is guarded as Android's lint requires.
+    const plugin = path.join(work, 'api-levels');
+    execFileSync('javac', ['-d', plugin, path.join(root, 'test', 'java', 'ApiLevelPlugin.java')], { stdio: 'inherit' });
+    fs.mkdirSync(path.join(plugin, 'META-INF', 'services'), { recursive: true });
+    fs.writeFileSync(path.join(plugin, 'META-INF', 'services', 'com.sun.source.util.Plugin'), 'ApiLevelPlugin\n');
+
     const patched = patchedJavaFiles();
     const stubs = path.join(root, 'test', 'java', 'stubs');
     let failed = 0;
@@ -206,7 +215,8 @@ function main() {
       const sourcepath = [stubs, kotlinStubs, javaDir, archDir, ...(arch === 'newarch' ? [codegenJava] : [])].join(path.delimiter);
       const classes = path.join(work, `classes-${arch}`);
       try {
-        execFileSync('javac', ['-proc:none', '-nowarn', '-Xmaxerrs', '1000', '-encoding', 'UTF-8', '-d', classes, '-sourcepath', sourcepath, ...sources], { stdio: 'inherit' });
+        const apiLevels = `-Xplugin:ApiLevels ${minSdk}:${path.join(library, 'android', 'src')}`;
+        execFileSync('javac', ['-proc:none', '-nowarn', '-Xmaxerrs', '1000', '-encoding', 'UTF-8', '-processorpath', plugin, apiLevels, '-d', classes, '-sourcepath', sourcepath, ...sources], { stdio: 'inherit' });
         console.log(`javac (${arch}): ${sources.length} files compiled`);
       } catch {
         failed += 1;

@@ -15,7 +15,7 @@ public class View {
     public static final int SYSTEM_UI_FLAG_IMMERSIVE = 0x800;
     public static final int SYSTEM_UI_FLAG_IMMERSIVE_STICKY = 0x1000;
     public View(Context context) { }
-    public Context getContext() { throw new RuntimeException("stub"); }
+    public final Context getContext() { throw new RuntimeException("stub"); }
     public boolean post(Runnable action) { throw new RuntimeException("stub"); }
     public boolean postDelayed(Runnable action, long delayMillis) { throw new RuntimeException("stub"); }
     public final android.view.ViewParent getParent() { throw new RuntimeException("stub"); }
@@ -33,7 +33,6 @@ public class View {
     public void setVisibility(int visibility) { }
     public View getRootView() { throw new RuntimeException("stub"); }
     public boolean requestFocus() { throw new RuntimeException("stub"); }
-    public void requestDisallowInterceptTouchEvent(boolean disallowIntercept) { }
     protected int computeHorizontalScrollRange() { throw new RuntimeException("stub"); }
     protected int computeVerticalScrollRange() { throw new RuntimeException("stub"); }
 }

@@ -16,5 +16,7 @@ public class WebViewClient {
     public void onReceivedHttpError(WebView view, WebResourceRequest request, WebResourceResponse errorResponse) { }
     public void onReceivedHttpAuthRequest(WebView view, HttpAuthHandler handler, String host, String realm) { }
     public void onReceivedSslError(WebView view, SslErrorHandler handler, SslError error) { }
+    // Members added after API 24 carry their level (test/java/ApiLevelPlugin.java checks each call).
+    @androidx.annotation.RequiresApi(26)
     public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) { throw new RuntimeException("stub"); }
 }
