@@ -26,6 +26,9 @@ const breaks = [
   ['SDK_INT used as a compile-time constant', `${webview}/RNCWebView.java`, '    public boolean isDestroyed() {', '    static int level(int n) {\n        switch (n) { case android.os.Build.VERSION.SDK_INT: return 1; default: return 0; }\n    }\n\n    public boolean isDestroyed() {'],
   // So is ReactBuildConfig.DEBUG (a @JvmField read from BuildConfig).
   ['ReactBuildConfig.DEBUG used as a compile-time constant', `${webview}/RNCWebView.java`, '    public boolean isDestroyed() {', '    static final String MODE = com.facebook.react.common.build.ReactBuildConfig.DEBUG ? "debug" : "release";\n    @SuppressWarnings(MODE) void mode() { }\n\n    public boolean isDestroyed() {'],
+  // The Kotlin is compiled, not only its declarations read: a typo in a body fails.
+  ['a typo in RNCWebViewManagerImpl.kt', `${webview}/RNCWebViewManagerImpl.kt`, 'settings.mixedContentMode = WebSettings.MIXED_CONTENT_NEVER_ALLOW', 'settings.mixedContentMode = WebSettings.MIXED_CONTENT_NEVR_ALLOW'],
+  ['a wrong type in an event class', `${webview}/events/TopCameraDeniedEvent.kt`, 'override fun getCoalescingKey(): Short = 0', 'override fun getCoalescingKey(): Int = 0'],
 ];
 
 function copyLibrary(to) {

@@ -164,6 +164,48 @@ function javaFiles(dir) {
   });
 }
 
+/**
+ * The library's Kotlin (the manager, the wrapper, the events, ours among them) compiled by
+ * Debian's kotlinc against the same stubs, with the library's Java (both architectures' shared
+ * code, and the old architecture's module) as its Java sources. Debian's kotlinc is 1.3: the only
+ * changes made to a copy first are the Kotlin 1.4+ forms it cannot read, each meaning the same in
+ * 1.3: a trailing comma before a closing parenthesis, and String.lowercase/uppercase (1.5) as
+ * toLowerCase/toUpperCase.
+ */
+function compileKotlin(work, stubs) {
+  const kotlin = path.join(work, 'kotlin');
+  const stubClasses = path.join(kotlin, 'stubs');
+  const sources = path.join(kotlin, 'src');
+  const javaSources = path.join(kotlin, 'java');
+  execFileSync('javac', ['-proc:none', '-nowarn', '-encoding', 'UTF-8', '-d', stubClasses, ...javaFiles(stubs)], { stdio: 'inherit' });
+  const copy = (from, dir, transform) => {
+    const to = path.join(dir, path.relative(javaDir, from).replace(/^\.\.\/(newarch|oldarch)\/java\//, ''));
+    fs.mkdirSync(path.dirname(to), { recursive: true });
+    fs.writeFileSync(to, transform(fs.readFileSync(from, 'utf8')));
+    return to;
+  };
+  const for13 = (text) => text.replace(/,(\s*\))/g, '$1').replace(/\.lowercase\(/g, '.toLowerCase(').replace(/\.uppercase\(/g, '.toUpperCase(');
+  const kt = kotlinFiles(packageDir).map((file) => copy(file, sources, for13));
+  for (const file of javaFiles(javaDir)) copy(file, javaSources, (t) => t);
+  const oldarch = path.join(library, 'android', 'src', 'oldarch');
+  for (const file of javaFiles(oldarch)) {
+    const to = path.join(javaSources, path.relative(oldarch, file));
+    fs.mkdirSync(path.dirname(to), { recursive: true });
+    fs.copyFileSync(file, to);
+  }
+  try {
+    execFileSync('kotlinc', ['-nowarn', '-cp', stubClasses, '-d', path.join(kotlin, 'classes'), ...kt, javaSources], { stdio: ['ignore', 'inherit', 'pipe'] });
+    console.log(`kotlinc: ${kt.length} files compiled`);
+    return true;
+  } catch (e) {
+    // Debian's kotlinc warns about its JVM options on stderr: only its errors are shown.
+    const errors = String(e.stderr ?? '').split('\n').filter((line) => !/Xverify|kotlin-stdlib/.test(line)).join('\n');
+    console.log(errors);
+    console.log('kotlinc: FAILED');
+    return false;
+  }
+}
+
 function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-javac-'));
   try {
@@ -223,6 +265,7 @@ function main() {
         console.log(`javac (${arch}): FAILED`);
       }
     }
+    if (!compileKotlin(work, stubs)) failed += 1;
     process.exitCode = failed ? 1 : 0;
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

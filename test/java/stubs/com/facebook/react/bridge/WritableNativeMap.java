@@ -6,6 +6,9 @@ public class WritableNativeMap implements WritableMap {
     public WritableNativeMap() { }
     public boolean hasKey(String name) { throw new RuntimeException("stub"); }
     public String getString(String name) { throw new RuntimeException("stub"); }
+    public ReadableArray getArray(String name) { throw new RuntimeException("stub"); }
+    public ReadableMap getMap(String name) { throw new RuntimeException("stub"); }
+    public ReadableMapKeySetIterator keySetIterator() { throw new RuntimeException("stub"); }
     public void putNull(String key) { }
     public void putBoolean(String key, boolean value) { }
     public void putDouble(String key, double value) { }
