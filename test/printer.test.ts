@@ -3,7 +3,7 @@
 // printer or raster breaks the rules, which never reach a socket. What staff see when a printer
 // misbehaves is in printer-faults.test.tsx.
 import { connections } from './fakes/react-native-tcp-socket';
-import { encodeJob } from '../src/escpos';
+import { encodeJob } from '../src/printer/escpos';
 import {
   PrinterBusyError,
   PrinterNotAnsweringError,
@@ -13,8 +13,8 @@ import {
   defaultLimits,
   receiptJob,
   type PrinterLimits,
-} from '../src/printer';
-import { tcpTransport } from '../src/tcp-transport';
+} from '../src/printer/session';
+import { tcpTransport } from '../src/printer/tcp-transport';
 import { closeStandIns, jobFor, printMessage, rows, startStandIn } from './stand-in-printer';
 
 /** The limits scaled down, for the cases that wait them out. */
@@ -206,6 +206,7 @@ describe('the printer and raster in a print message', () => {
     ['a name with spaces, kept as it is', bluetooth(' Kitchen  Printer 2'), { bluetooth: ' Kitchen  Printer 2' }],
     ['status=off', withPrinter({ status: 'off' }), { status: 'off' }],
     ['the 80 mm head at 180 dpi', withWidth(512), { width: 512 }],
+    ['forced page breaks', withRaster({ pages: [120, 1, 179] }), { height: 300, pages: [120, 1, 179] }],
   ])('%s: a job', (_case, message, expected) => {
     expect(receiptJob(message)).toMatchObject(expected);
   });
@@ -280,12 +281,23 @@ describe('the printer and raster in a print message', () => {
     ['no raster', { ...good, raster: undefined }],
     ['no printer', { ...good, printer: null }],
     ['raster as text', { ...good, raster: 'x' }],
+    ['pages short of the height', withRaster({ pages: [100, 199] })],
+    ['pages over the height', withRaster({ pages: [100, 201] })],
+    ['a page of no rows', withRaster({ pages: [0, 300] })],
+    ['a page of half a row', withRaster({ pages: [99.5, 200.5] })],
+    ['pages as text', withRaster({ pages: '100,200' })],
+    ['no pages listed', withRaster({ pages: [] })],
+    ['51 pages', withRaster({ pages: [...Array<number>(50).fill(5), 50] })],
   ])('%s: no receipt job', (_case, message) => {
     expect(receiptJob(message)).toBeNull();
   });
 
   test.each([null, undefined, 'print', 42, [], { type: 'print' }])('%p never throws', (message) => {
     expect(receiptJob(message)).toBeNull();
+  });
+
+  test('one page is a job of one page', () => {
+    expect(receiptJob(withRaster({ pages: [300] }))).not.toHaveProperty('pages');
   });
 
   test('a height of 12,000 dots is a job', () => {

@@ -3,40 +3,15 @@
 // printer; the app checks it again itself, so a page can reach a printer on the shop's network
 // and nothing else. One queue per printer; a receipt counts as printed only when the printer
 // confirms it, or, for a printer that cannot (status=off), once every byte was handed over.
-import { decodedLength } from './base64';
 import { bluetoothTransport } from './bluetooth-transport';
 import { drawerPulse, encodeJob, isPaperOut, isStatus, paperStatusQuery } from './escpos';
-import { type PrinterTransport, TransportError, type TransportFailure } from './printer-transport';
+import type { PrinterCodec, PrinterProtocol, ReceiptJob } from './job';
 import { encodeStarJob } from './star';
 import { tcpTransport } from './tcp-transport';
+import { type PrinterTransport, TransportError, type TransportFailure } from './transport';
+import { decodedLength } from '../base64';
 
-export type PrinterProtocol = 'escpos' | 'star';
-
-/** A receipt the app will send: the printer, and the raster the page drew for its paper. */
-export interface ReceiptJob {
-  /** A network printer's address and port; both null for a Bluetooth printer. */
-  host: string | null;
-  port: number | null;
-  /** A paired Bluetooth printer's address or exact name; null for a network printer. */
-  bluetooth: string | null;
-  protocol: PrinterProtocol;
-  /** 'off': the printer is asked nothing, and the receipt is sent unconfirmed. */
-  status: 'on' | 'off';
-  /** The drawer port's pin to pulse after the cut, or none. */
-  drawer: null | 2 | 5;
-  copies: number;
-  /** Dots across (the head's dots), a multiple of 8. */
-  width: number;
-  height: number;
-  /** The packed rows, most significant bit first, as base64 (checked: it decodes to width / 8 × height bytes). */
-  data: string;
-}
-
-/** How a protocol's job is written, and whether its printer can be asked for status around it. */
-export interface PrinterCodec {
-  encode(job: ReceiptJob, rows: Uint8Array): Uint8Array[];
-  asksStatus: boolean;
-}
+export type { PrinterProtocol, ReceiptJob } from './job';
 
 export type PrinterCodecs = { [P in PrinterProtocol]?: PrinterCodec };
 
@@ -138,7 +113,7 @@ export function receiptJob(message: unknown): ReceiptJob | null {
   const { printer, raster } = message as { printer?: unknown; raster?: unknown };
   if (typeof printer !== 'object' || printer === null || typeof raster !== 'object' || raster === null) return null;
   const { host, port, bluetooth, protocol, status, drawer, copies, dots, dpi } = printer as Record<string, unknown>;
-  const { width, height, data } = raster as Record<string, unknown>;
+  const { width, height, data, pages } = raster as Record<string, unknown>;
   // Exactly one way to reach it: an address and port, or a paired Bluetooth device.
   if (host === null) {
     if (port !== null || typeof bluetooth !== 'string' || !isBluetoothTarget(bluetooth)) return null;
@@ -158,7 +133,12 @@ export function receiptJob(message: unknown): ReceiptJob | null {
   if (width !== dots) return null;
   if (!isWhole(height) || height < 1 || height > maxRasterHeight) return null;
   if (typeof data !== 'string' || decodedLength(data) !== (width / 8) * height) return null;
-  return { host, port: port as number | null, bluetooth: bluetooth as string | null, protocol, status, drawer, copies, width, height, data };
+  const job: ReceiptJob = { host, port: port as number | null, bluetooth: bluetooth as string | null, protocol, status, drawer, copies, width, height, data };
+  if (pages !== undefined) {
+    if (!isPages(pages, height)) return null;
+    if (pages.length > 1) job.pages = pages;
+  }
+  return job;
 }
 
 /**
@@ -176,6 +156,20 @@ export function isPrinterAddress(host: string): boolean {
 /** A paired device's address (AA:BB:CC:DD:EE:FF, any case) or its exact name: at most 248 characters, not blank, no control characters. */
 export function isBluetoothTarget(target: string): boolean {
   return target.length <= 248 && target.trim() !== '' && !/[\u0000-\u001f\u007f-\u009f]/.test(target);
+}
+
+/** The most pages one print is cut into. */
+export const maxPages = 50;
+
+/** Each page's rows: whole, at least one each, adding up to the raster's height. */
+function isPages(pages: unknown, height: number): pages is number[] {
+  if (!Array.isArray(pages) || pages.length < 1 || pages.length > maxPages) return false;
+  let sum = 0;
+  for (const rows of pages) {
+    if (!isWhole(rows) || rows < 1) return false;
+    sum += rows;
+  }
+  return sum === height;
 }
 
 function isWhole(value: unknown): value is number {
