@@ -206,6 +206,40 @@ function compileKotlin(work, stubs) {
   }
 }
 
+/**
+ * Every stub that cites a source in node_modules (React Native's, expo-modules-core's) names only
+ * members that source declares: a member written from memory, or from another version, fails.
+ * Names only (the compilers check the shapes against each other); a getter may stand for a
+ * Kotlin property (getViewTag for `var viewTag`).
+ */
+function checkStubsAgainstSources(stubs) {
+  const problems = [];
+  for (const file of javaFiles(stubs)) {
+    const text = fs.readFileSync(file, 'utf8');
+    const cited = /^\/\/.*?(node_modules\/\S+\.(?:kt|java))/m.exec(text)?.[1];
+    if (!cited) continue;
+    const where = path.relative(root, file);
+    const sourceFile = path.join(root, cited);
+    if (!fs.existsSync(sourceFile)) {
+      problems.push(`${where}: its source ${cited} is not installed`);
+      continue;
+    }
+    const source = fs.readFileSync(sourceFile, 'utf8');
+    const className = path.basename(file, '.java');
+    const body = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+    for (const m of body.matchAll(/^\s*(?:@\w+(?:\([^)]*\))?\s+)*(?:(?:public|protected|private|static|final|abstract|default|synchronized|native)\s+)*(?:<[^>]+>\s+)?[\w.<>[\]?, ]+?\s+(\w+)\s*\(/gm)) {
+      const name = m[1];
+      if (name === className) continue;
+      const property = /^(?:get|set|is)([A-Z]\w*)$/.exec(name)?.[1];
+      const names = [name, ...(property ? [property[0].toLowerCase() + property.slice(1), name] : [])];
+      if (!names.some((n) => new RegExp(`\\b${n}\\b`).test(source))) problems.push(`${where}: ${name} is not in ${cited}`);
+    }
+  }
+  for (const problem of problems) console.log(`stub check: ${problem}`);
+  console.log(`stubs against their sources: ${problems.length === 0 ? 'ok' : 'FAILED'}`);
+  return problems.length === 0;
+}
+
 function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-javac-'));
   try {
@@ -266,6 +300,7 @@ function main() {
       }
     }
     if (!compileKotlin(work, stubs)) failed += 1;
+    if (!checkStubsAgainstSources(stubs)) failed += 1;
     process.exitCode = failed ? 1 : 0;
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
