@@ -7,7 +7,11 @@
 // - Java stubs of the library's own Kotlin classes, read from their declarations here,
 // - test/java/stubs: the Android, AndroidX and React Native members the library uses, each file
 //   citing where its signatures come from.
-// Run: node scripts/check-native.js [library dir]   (exits non-zero when javac fails)
+// On top of javac's own checks: calls of what Android added after minSdk must be guarded (a javac
+// plugin, test/java/ApiLevelPlugin.java, over the levels the stubs carry), the library's Kotlin is
+// compiled by kotlinc against the same stubs, and each stub citing an installed source may name
+// only members that source declares. scripts/check-native-breaks.js proves it rejects breaks.
+// Run: node scripts/check-native.js [library dir]   (exits non-zero when any of it fails)
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
