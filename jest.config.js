@@ -12,6 +12,7 @@ module.exports = {
     '^react-native-tcp-socket$': '<rootDir>/test/fakes/react-native-tcp-socket.ts',
     // The app's own Bluetooth printer module, faked at its JS edge.
     '(^|/)modules/bluetooth-printer$': '<rootDir>/test/fakes/bluetooth-printer.ts',
+    '(^|/)modules/order-alerts$': '<rootDir>/test/fakes/order-alerts.ts',
   },
   // The colour library ships ES modules only.
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>

@@ -42,6 +42,8 @@ export interface PageBridgeOptions {
   origin: string;
   /** Shows a short message on the screen, with a button when an action is given (and another under the text). */
   notify: (text: string, action?: NoticeAction, other?: NoticeAction) => void;
+  /** Takes the page's notification messages (src/order-alerts.ts): true for one it took. */
+  alerts?: { receive: (origin: string, message: Record<string, unknown>) => boolean };
 }
 
 type Message = Record<string, unknown>;
@@ -101,6 +103,7 @@ export class PageBridge {
     const m = message as Message;
     if (m.secret !== this.secret) return;
     if (m.type === 'wake-lock' && typeof m.held === 'boolean') return this.keepAwake(m.held);
+    if (this.options.alerts?.receive(origin, m)) return;
     if (m.type === 'print' && typeof m.html === 'string') this.printSnapshot(m.html, m.printer);
     else if (m.type === 'print-too-large') this.options.notify('This receipt is too large to print.');
     else if (m.type === 'file') this.files.announce(m);

@@ -102,6 +102,11 @@ export class WebViewController {
     }
   }
 
+  /** Runs a script in the page's main frame, whatever document it shows now. */
+  runInPage(script: string): void {
+    this.view?.injectJavaScript(script);
+  }
+
   async canGoBack(): Promise<boolean> {
     return this.lastCanGoBack;
   }

@@ -167,7 +167,8 @@ if (constructible) {
         true,
       );
     }
-    // The page's element, told when it comes or goes (a page that changes its head as it goes on).
+    // The page's element, told when it comes or goes (the app takes none for each new document, and
+    // a page may change its head as it goes on).
     let on = false;
     const check = (): void => {
       const now = some(qsa(doc, 'head>meta[name="order-alerts" i]'), (meta) => hasToken(getAttribute(meta, 'content') || '', 'on'));

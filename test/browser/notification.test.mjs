@@ -12,11 +12,12 @@ withBrowser();
 const noNotification = (context) => context.addInitScript(() => delete window.Notification);
 const openPos = (path = '/', options = {}) => open(path, { ...options, setup: noNotification });
 
-/** What the page told the app of notifications, in order, without the secret. */
-const told = (messages) =>
+/** What the page told the app of notifications (or of its order-alerts element), in order, without the secret. */
+const told = (messages, type = /^notification/) =>
   parsed(messages)
-    .filter((m) => m.origin === posOrigin && m.json?.secret === secret && /^(notification|order-alerts)/.test(m.json.type))
+    .filter((m) => m.origin === posOrigin && m.json?.secret === secret && type.test(m.json.type))
     .map(({ json: { secret: _secret, ...rest } }) => rest);
+const element = (messages) => told(messages, /^order-alerts$/);
 
 /** The app's answer: the permission's state, or an event of a notification by id. */
 const app = (page, event, value) => page.evaluate(([event, value]) => window[Symbol.for('quendal-pos-alerts')](event, value), [event, value]);
@@ -215,9 +216,9 @@ describe('where the page gets notifications', () => {
 
   it('tells the app when the head holds <meta name="order-alerts" content="on">, and when it goes', async () => {
     const { page, context, messages } = await openPos('/fixtures/order-alerts.html', { documentStart: true });
-    await until(() => told(messages).length === 1, 'the element');
+    await until(() => element(messages).length === 1, 'the element');
     await page.evaluate(() => document.head.querySelector('meta[name="order-alerts"]').remove());
-    await until(() => told(messages).length === 2, 'its removal');
+    await until(() => element(messages).length === 2, 'its removal');
     // The body's element does not count; a head's one of another content neither.
     await page.evaluate(() => {
       const meta = document.createElement('meta');
@@ -226,7 +227,7 @@ describe('where the page gets notifications', () => {
       document.head.append(meta);
     });
     await pause(50);
-    assert.deepEqual(told(messages), [
+    assert.deepEqual(element(messages), [
       { type: 'order-alerts', on: true },
       { type: 'order-alerts', on: false },
     ]);
