@@ -46,6 +46,7 @@ const config: ExpoConfig = {
     './plugins/with-allowed-domains',
     './plugins/with-keyboard-insets',
     './plugins/with-bluetooth-printer',
+    './plugins/with-order-alerts',
     ['expo-font', { fonts: ['./assets/fonts/MaterialSymbolsRounded.ttf'] }],
     ['expo-splash-screen', { backgroundColor: '#FFFFFF', image: './assets/splash-icon.png', imageWidth: 160 }],
   ],

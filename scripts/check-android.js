@@ -23,9 +23,19 @@ const expected = {
     'android.permission.BLUETOOTH maxSdkVersion=30',
     'android.permission.BLUETOOTH_CONNECT',
     'android.permission.CAMERA',
+    'android.permission.FOREGROUND_SERVICE',
+    'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
     'android.permission.INTERNET',
+    'android.permission.POST_NOTIFICATIONS',
     'android.permission.WRITE_EXTERNAL_STORAGE maxSdkVersion=28',
   ],
+  // The app's own services and receivers, with the attributes that matter: the order alerts'
+  // foreground service (Android 14's type, its property, gone with the app's task) and the receiver
+  // of its notifications' swipes and Stop; neither exported. Nothing more.
+  services: [
+    'com.quendal.pos.orderalerts.OrderAlertsService exported=false foregroundServiceType=specialUse stopWithTask=true property=android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE',
+  ],
+  receivers: ['com.quendal.pos.orderalerts.OrderAlertsReceiver exported=false'],
   queries: ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'],
   // CAMERA implies these hardware features as required: a device without a back camera still installs.
   features: ['android.hardware.camera required=false', 'android.hardware.camera.autofocus required=false'],
@@ -146,6 +156,12 @@ async function check(project) {
         (filter.category ?? []).some((c) => c.$['android:name'] === 'android.intent.category.LAUNCHER'),
     ),
   );
+  const describe = (element, attributes) =>
+    [element.$['android:name'], ...attributes.map((a) => `${a}=${element.$[`android:${a}`]}`), ...(element.property ?? []).map((p) => `property=${p.$['android:name']}`)].join(' ');
+  // The app's own and those its libraries' manifests merge in.
+  const applications = [application, ...libraries.map((l) => l.manifest.application?.[0] ?? {})];
+  const services = applications.flatMap((a) => a.service ?? []).map((s) => describe(s, ['exported', 'foregroundServiceType', 'stopWithTask']));
+  const receivers = applications.flatMap((a) => a.receiver ?? []).map((r) => describe(r, ['exported']));
   const metaData = (name) => (application['meta-data'] ?? []).filter((m) => m.$['android:name'] === `com.reactnativecommunity.webview.${name}`);
   const allowedDomains = metaData('ALLOWED_DOMAINS');
   const releaseBuildType = /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n        \}/.exec(gradle)?.[1] ?? '';
@@ -170,6 +186,10 @@ async function check(project) {
     ['supportsRtl', application.$['android:supportsRtl'], 'false'],
     ['launcher activity', launcher?.$['android:name'], '.MainActivity'],
     ['launcher activity exported', launcher?.$['android:exported'], 'true'],
+    // A tap on an order's notification reaches the running activity as a new intent, not a second activity.
+    ['launcher activity launchMode', launcher?.$['android:launchMode'], 'singleTask'],
+    ['services (merged)', services.join(' | '), expected.services.join(' | ')],
+    ['receivers (merged)', receivers.join(' | '), expected.receivers.join(' | ')],
     ['release signing key', /signingConfig signingConfigs\.(\w+)/.exec(releaseBuildType)?.[1], 'release'],
   ];
   let failed = 0;
