@@ -105,8 +105,8 @@ async function appCode() {
       contents: [
         "export { installPosBridge } from './src/page-bridge.gen';",
         "export { rasterPageHtml } from './src/raster-page';",
-        "export { receiptJob, decodeRows, maxRasterHeight } from './src/printer';",
-        "export { encodeJob } from './src/escpos';",
+        "export { receiptJob, decodeRows, maxRasterHeight } from './src/printer/session';",
+        "export { encodeJob } from './src/printer/escpos';",
       ].join('\n'),
       resolveDir: root,
       loader: 'ts',

@@ -8,7 +8,7 @@ import { AppState, type AppStateStatus, Linking } from 'react-native';
 
 import { chunkBytes, FileReceiver, maxFileBytes } from './files';
 import { installPosBridge } from './page-bridge.gen';
-import { BluetoothNotAllowedError, PrinterError, ReceiptPrinter, receiptJob } from './printer';
+import { BluetoothNotAllowedError, PrinterError, ReceiptPrinter, receiptJob } from './printer/session';
 import { RasterError, RasterView } from './raster-view';
 import { allowedDomains, devSiteOrigin } from './settings';
 

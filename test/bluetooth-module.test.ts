@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fake from './fakes/bluetooth-printer';
-import type { TransportFailure } from '../src/printer-transport';
+import type { TransportFailure } from '../src/printer/transport';
 
 const root = path.join(__dirname, '../modules/bluetooth-printer');
 const kotlin = fs.readFileSync(path.join(root, 'android/src/main/java/com/quendal/pos/bluetoothprinter/BluetoothPrinterModule.kt'), 'utf8');

@@ -12,7 +12,7 @@ import { bluetoothTransport, phone } from './fakes/bluetooth-transport';
 import { startApp } from './start-app';
 import { closeStandIns, jobFor, post, printMessage, receivedWhole, startStandIn, type ReceiptOptions, type StandIn, type StandInOptions } from './stand-in-printer';
 import { PosApi } from '../src/api';
-import { encodeJob } from '../src/escpos';
+import { encodeJob } from '../src/printer/escpos';
 import {
   defaultLimits,
   defaultTransports,
@@ -21,8 +21,8 @@ import {
   type PrinterLimits,
   type PrinterTransports,
   type ReceiptJob,
-} from '../src/printer';
-import { tcpTransport } from '../src/tcp-transport';
+} from '../src/printer/session';
+import { tcpTransport } from '../src/printer/tcp-transport';
 
 const short: PrinterLimits = { ...defaultLimits, connect: 300, retries: [100, 300], status: 300, idle: 800, base: 800, bytesPerSecond: 1e6 };
 const transports: PrinterTransports = { tcp: tcpTransport, bluetooth: bluetoothTransport };

@@ -4,8 +4,8 @@
 import { Platform } from 'react-native';
 
 import { android, FakePrinter, listenerCount, resetAndroid } from './fakes/bluetooth-printer';
-import { bluetoothTransport } from '../src/bluetooth-transport';
-import { TransportError, type PrinterTransport, type TransportFailure } from '../src/printer-transport';
+import { bluetoothTransport } from '../src/printer/bluetooth-transport';
+import { TransportError, type PrinterTransport, type TransportFailure } from '../src/printer/transport';
 
 jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
   __esModule: true,
@@ -119,7 +119,7 @@ it('a build without the module (a development build made before it): no Bluetoot
   jest.isolateModules(() => {
     jest.doMock('../modules/bluetooth-printer', () => ({ __esModule: true, default: null }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    ({ bluetoothTransport: withoutModule } = require('../src/bluetooth-transport'));
+    ({ bluetoothTransport: withoutModule } = require('../src/printer/bluetooth-transport'));
   });
   // Its own copy of TransportError: the failure is what counts.
   await expect(withoutModule('InnerPrinter').connect(5000)).rejects.toMatchObject({ failure: 'bluetooth-off' });

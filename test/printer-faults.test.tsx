@@ -22,7 +22,7 @@ import {
   type StandInOptions,
 } from './stand-in-printer';
 import { PosApi } from '../src/api';
-import { defaultLimits, defaultTransports, ReceiptPrinter, type PrinterLimits } from '../src/printer';
+import { defaultLimits, defaultTransports, ReceiptPrinter, type PrinterLimits } from '../src/printer/session';
 
 const print = printAsync as jest.MockedFunction<typeof printAsync>;
 const shipped = { ...defaultLimits };

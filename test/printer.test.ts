@@ -3,7 +3,7 @@
 // printer or raster breaks the rules, which never reach a socket. What staff see when a printer
 // misbehaves is in printer-faults.test.tsx.
 import { connections } from './fakes/react-native-tcp-socket';
-import { encodeJob } from '../src/escpos';
+import { encodeJob } from '../src/printer/escpos';
 import {
   PrinterBusyError,
   PrinterNotAnsweringError,
@@ -13,8 +13,8 @@ import {
   defaultLimits,
   receiptJob,
   type PrinterLimits,
-} from '../src/printer';
-import { tcpTransport } from '../src/tcp-transport';
+} from '../src/printer/session';
+import { tcpTransport } from '../src/printer/tcp-transport';
 import { closeStandIns, jobFor, printMessage, rows, startStandIn } from './stand-in-printer';
 
 /** The limits scaled down, for the cases that wait them out. */

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 
 import { type FakeWebView } from './fake-webview';
 import { rasterPage } from './fakes/raster-page';
-import { receiptJob, type ReceiptJob } from '../src/printer';
+import { receiptJob, type ReceiptJob } from '../src/printer/session';
 import { posBaseUrl } from '../src/settings';
 
 /** What the stand-in printer read from one connection. */

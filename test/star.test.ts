@@ -6,9 +6,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { encodeJob } from '../src/escpos';
-import { type ReceiptJob } from '../src/printer';
-import { encodeStarJob } from '../src/star';
+import { encodeJob } from '../src/printer/escpos';
+import { type ReceiptJob } from '../src/printer/session';
+import { encodeStarJob } from '../src/printer/star';
 
 interface PrintedJob {
   receipts: { width: number; height: number; rows: Buffer; file: string | null }[];

@@ -7,7 +7,7 @@
 // write callbacks in a later turn and a full close only.
 import net from 'node:net';
 
-import { type PrinterTransport, TransportError } from '../../src/printer-transport';
+import { type PrinterTransport, TransportError } from '../../src/printer/transport';
 
 export interface PairedDevice {
   address: string;

@@ -4,8 +4,8 @@
 // run-time permission to use paired devices is asked for at the first Bluetooth receipt.
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import BluetoothModule from '../modules/bluetooth-printer';
-import { TransportError, type PrinterTransport, type TransportFailure } from './printer-transport';
+import { TransportError, type PrinterTransport, type TransportFailure } from './transport';
+import BluetoothModule from '../../modules/bluetooth-printer';
 
 const failures: readonly TransportFailure[] = ['refused', 'timeout', 'closed', 'not-paired', 'bluetooth-off', 'no-permission'];
 

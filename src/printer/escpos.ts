@@ -1,6 +1,6 @@
 // ESC/POS as the app speaks it to a receipt printer: the job as raster images, the paper status
 // query and its answer, and the real-time drawer pulse.
-import type { ReceiptJob } from './printer';
+import type { ReceiptJob } from './job';
 
 const DLE = 0x10;
 const ESC = 0x1b;

@@ -3,7 +3,7 @@
 // its heading in Star's "STAR Line Mode Command Specifications" and the page it stands on, in the
 // Line Thermal Printer edition ("thermal") or the Line Thermal/Dot Printer edition, Rev. 0.00
 // ("thermal/dot").
-import type { ReceiptJob } from './printer';
+import type { ReceiptJob } from './job';
 
 const BEL = 0x07;
 const SUB = 0x1a;

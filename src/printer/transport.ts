@@ -1,5 +1,5 @@
-// How the printer session reaches a printer: over TCP (src/tcp-transport.ts) or Bluetooth's serial
-// port profile (src/bluetooth-transport.ts). The session owns the queue, the status queries, the
+// How the printer session reaches a printer: over TCP (tcp-transport.ts) or Bluetooth's serial
+// port profile (bluetooth-transport.ts). The session owns the queue, the status queries, the
 // deadlines, the retries and the notices; a transport only moves bytes.
 
 /** Why a connection could not be made, or ended. */

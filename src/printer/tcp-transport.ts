@@ -1,7 +1,7 @@
 // A network receipt printer over TCP (react-native-tcp-socket): bytes in and out, nothing more.
 import TcpSocket from 'react-native-tcp-socket';
 
-import { type PrinterTransport, TransportError, type TransportFailure } from './printer-transport';
+import { type PrinterTransport, TransportError, type TransportFailure } from './transport';
 
 /** The parts of the library's socket used here; its 'error' listener gets the native message, a string. */
 interface Socket {
