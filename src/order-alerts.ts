@@ -174,12 +174,16 @@ export class OrderAlerts {
    */
   private apply(): void {
     const want = this.wanted && this.allowed && !this.stopped;
-    if (want && !this.running && this.inFront && OrderAlertsModule) {
-      this.running = true;
-      OrderAlertsModule.keepRunning(true);
-    } else if (!want && this.running) {
-      this.running = false;
-      OrderAlertsModule?.keepRunning(false);
+    try {
+      if (want && !this.running && this.inFront && OrderAlertsModule) {
+        OrderAlertsModule.keepRunning(true);
+        this.running = true;
+      } else if (!want && this.running) {
+        this.running = false;
+        OrderAlertsModule?.keepRunning(false);
+      }
+    } catch {
+      // Refused (the app left the front meanwhile): tried again when it is next in front.
     }
   }
 

@@ -186,6 +186,11 @@ describe('kept running for orders', () => {
     ['the app going to the background keeps it', [() => loadPage('orders', { element: true }), background], [true, true]],
     ['Stop ends it until the page is opened again', [() => loadPage('orders', { element: true }), async () => act(async () => pressStop()), front, () => loadPage('orders', { element: true })], [true, false, false, true]],
     ['a page loaded in the background starts it only once the app is in front', [background, () => loadPage('orders', { element: true }), front], [false, false, true]],
+    [
+      'Android refuses the start (the app was just leaving the front): it starts when the app is next in front',
+      [async () => void (android.inFront = false), () => loadPage('orders', { element: true }), front],
+      [false, false, true],
+    ],
   ])('%s', async (_case, steps, running) => {
     startApp();
     const seen: boolean[] = [];

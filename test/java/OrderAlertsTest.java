@@ -32,6 +32,8 @@ public final class OrderAlertsTest {
   static final class App extends Context {
     final NotificationManager manager = new NotificationManager();
     final List<String> services = new ArrayList<>();
+    /** Android 12+ refuses to start a foreground service from the background. */
+    boolean inBackground;
 
     @Override
     public Object getSystemService(String name) {
@@ -68,6 +70,7 @@ public final class OrderAlertsTest {
 
     @Override
     public ComponentName startForegroundService(Intent service) {
+      if (inBackground) throw new IllegalStateException("ForegroundServiceStartNotAllowedException");
       services.add("start in the foreground " + service.component);
       return new ComponentName(getPackageName(), service.component);
     }
@@ -247,6 +250,7 @@ public final class OrderAlertsTest {
       {34, "on off on started", "start in the foreground " + SERVICE},
       {34, "on started ended on", "start in the foreground " + SERVICE + ", start in the foreground " + SERVICE},
       {34, "off", ""},
+      {34, "refused on", "start in the foreground " + SERVICE},
       {25, "on started off", "start " + SERVICE + ", stop " + SERVICE},
     };
     for (Object[] c : cases) {
@@ -257,7 +261,16 @@ public final class OrderAlertsTest {
       service.base = app;
       List<String> seen = app.services;
       for (String step : ((String) c[1]).split(" ")) {
-        if (step.equals("on")) OrderAlerts.keepRunning(app, true);
+        if (step.equals("refused")) {
+          app.inBackground = true;
+          try {
+            OrderAlerts.keepRunning(app, true);
+            check("API " + c[0] + " " + c[1] + ": Android's refusal reaches JS", "no exception", "an exception");
+          } catch (IllegalStateException refused) {
+            passed++;
+          }
+          app.inBackground = false;
+        } else if (step.equals("on")) OrderAlerts.keepRunning(app, true);
         else if (step.equals("off")) OrderAlerts.keepRunning(app, false);
         else if (step.equals("started")) check("API " + c[0] + " " + c[1] + ": not restarted by Android", service.onStartCommand(null, 0, 1), android.app.Service.START_NOT_STICKY);
         else if (step.equals("ended")) service.onDestroy();

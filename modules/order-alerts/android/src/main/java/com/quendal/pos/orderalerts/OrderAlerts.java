@@ -197,8 +197,15 @@ public final class OrderAlerts {
       stopWhenStarted = false;
       if (service != ServiceState.STOPPED) return;
       service = ServiceState.STARTING;
-      if (Build.VERSION.SDK_INT >= 26) context.startForegroundService(intent);
-      else context.startService(intent);
+      try {
+        if (Build.VERSION.SDK_INT >= 26) context.startForegroundService(intent);
+        else context.startService(intent);
+      } catch (RuntimeException refused) {
+        // Android 12+ refuses a start from the background (ForegroundServiceStartNotAllowedException):
+        // nothing is starting, and a later call may try again.
+        service = ServiceState.STOPPED;
+        throw refused;
+      }
     } else if (service == ServiceState.STARTING) {
       stopWhenStarted = true;
     } else if (service == ServiceState.RUNNING) {
