@@ -55,6 +55,7 @@ public final class OrderAlerts {
   /** The ringing notifications' quieting, by tag. */
   private static final Map<String, Runnable> quieting = new HashMap<>();
   private static Handler handler;
+  private static boolean channelsMade;
 
   enum ServiceState { STOPPED, STARTING, RUNNING }
 
@@ -69,7 +70,8 @@ public final class OrderAlerts {
   }
 
   /** Both channels; creating one again changes nothing (a channel's sound is fixed when it is made). */
-  public static void createChannels(Context context) {
+  public static synchronized void createChannels(Context context) {
+    channelsMade = true;
     if (Build.VERSION.SDK_INT < 26) return;
     NotificationChannel orders = new NotificationChannel(ORDERS, "Orders", NotificationManager.IMPORTANCE_HIGH);
     AudioAttributes attributes = new AudioAttributes.Builder()
@@ -89,6 +91,8 @@ public final class OrderAlerts {
 
   /** Shows (or replaces) the notification of this tag. */
   public static synchronized void show(Context context, String key, String tag, String title, String body, boolean ring, boolean silent) {
+    // Made here too: a notification on a channel that does not exist is dropped.
+    if (!channelsMade) createChannels(context);
     stopQuieting(tag);
     Notification notification = build(context, key, title, body, silent);
     if (ring && !silent) {
