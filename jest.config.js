@@ -10,7 +10,7 @@ module.exports = {
     '^(expo-crypto|expo-file-system|expo-print|expo-sharing|expo-keep-awake)$': '<rootDir>/test/fakes/$1.ts',
     // The receipt printer's socket: Node's net, on loopback only.
     '^react-native-tcp-socket$': '<rootDir>/test/fakes/react-native-tcp-socket.ts',
-    // The app's own Bluetooth printer module, faked at its JS edge.
+    // The app's own modules (Bluetooth printers, order alerts), faked at their JS edge.
     '(^|/)modules/bluetooth-printer$': '<rootDir>/test/fakes/bluetooth-printer.ts',
     '(^|/)modules/order-alerts$': '<rootDir>/test/fakes/order-alerts.ts',
   },
