@@ -5,7 +5,8 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import OrderAlertsModule from '../modules/order-alerts';
 
-const permission = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
+// Read when asked, never at import: React Native for the web (the screenshots) has no PermissionsAndroid.
+const permission = () => PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
 
 /** Whether Android can show a prompt for it. */
 export const promptable = (): boolean => Platform.OS === 'android' && Number(Platform.Version) >= 33;
@@ -13,11 +14,11 @@ export const promptable = (): boolean => Platform.OS === 'android' && Number(Pla
 /** Whether the app's notifications reach the shade now: the permission held, and not turned off in settings. */
 export async function notificationsAllowed(): Promise<boolean> {
   if (!OrderAlertsModule) return false;
-  if (promptable() && !(await PermissionsAndroid.check(permission))) return false;
+  if (promptable() && !(await PermissionsAndroid.check(permission()))) return false;
   return OrderAlertsModule.enabled();
 }
 
 /** Android's prompt, once: true when granted. Every run-time prompt of the app goes one at a time. */
 export async function askNotificationPermission(): Promise<boolean> {
-  return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
+  return (await PermissionsAndroid.request(permission())) === PermissionsAndroid.RESULTS.GRANTED;
 }
