@@ -29,22 +29,27 @@ export function drawerPulse(pin: 2 | 5): Uint8Array {
 }
 
 /**
- * The job as ESC/POS, in pieces of at most one band each: ESC @, then for each copy the raster as
- * GS v 0 images and a partial cut after feeding the paper to the cutter (GS V 66 0), then the
- * drawer pulse once (ESC p, 50 ms on, 500 ms off) after the last cut.
+ * The job as ESC/POS, in pieces of at most one band each: ESC @, then for each copy each page's
+ * raster as GS v 0 images and a partial cut after feeding the paper to the cutter (GS V 66 0),
+ * then the drawer pulse once (ESC p, 50 ms on, 500 ms off) after the last cut.
  */
 export function encodeJob(job: ReceiptJob, rows: Uint8Array): Uint8Array[] {
   const rowBytes = job.width / 8;
   const pieces: Uint8Array[] = [Uint8Array.of(ESC, 0x40)];
   for (let copy = 0; copy < job.copies; copy += 1) {
-    for (let top = 0; top < job.height; top += bandRows) {
-      const n = Math.min(bandRows, job.height - top);
-      const band = new Uint8Array(8 + n * rowBytes);
-      band.set([GS, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, n & 0xff, n >> 8]);
-      band.set(rows.subarray(top * rowBytes, (top + n) * rowBytes), 8);
-      pieces.push(band);
+    let start = 0;
+    for (const height of job.pages ?? [job.height]) {
+      const end = start + height;
+      for (let top = start; top < end; top += bandRows) {
+        const n = Math.min(bandRows, end - top);
+        const band = new Uint8Array(8 + n * rowBytes);
+        band.set([GS, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, n & 0xff, n >> 8]);
+        band.set(rows.subarray(top * rowBytes, (top + n) * rowBytes), 8);
+        pieces.push(band);
+      }
+      pieces.push(Uint8Array.of(GS, 0x56, 66, 0));
+      start = end;
     }
-    pieces.push(Uint8Array.of(GS, 0x56, 66, 0));
   }
   if (job.drawer !== null) pieces.push(Uint8Array.of(ESC, 0x70, job.drawer === 2 ? 0 : 1, 25, 250));
   return pieces;
