@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 
 import { PosApi } from '../src/api';
 import { maxBodyChars, maxTitleChars } from '../src/order-alerts';
+import { installPosBridge } from '../src/page-bridge.gen';
 import { posBaseUrl } from '../src/settings';
 import { currentWebView, type FakeWebView } from './fake-webview';
 import { appStateChanges, fakeAppState } from './fakes/app-state';
@@ -129,6 +130,14 @@ describe('the page’s notifications', () => {
     ]);
     // The same scripts in a document of another origin call nothing.
     expect(pageHeard(wv, 'https://ads.example').filter(([event]) => event !== 'permission')).toEqual([]);
+  });
+
+  it('calls the function the page script installs: the same key on both sides', async () => {
+    const wv = startApp();
+    await pagePosts({ type: 'notification', id: '1', title: 'A', body: '' });
+    const keys = wv.injected.map((script) => /window\[Symbol\.for\("([^"]+)"\)\]/.exec(script)?.[1]);
+    expect(keys.length).toBeGreaterThan(0);
+    for (const key of keys) expect(installPosBridge).toContain(`Symbol.for("${key}")`);
   });
 
   it('fires nothing in a later page for a notification of an earlier one, and shows it still', async () => {
