@@ -332,7 +332,8 @@ async function printInBrowser(browser, url, { name, now, dots, dpi, app, seen })
       throw new InputError(`could not load ${name}${reason ? `: ${reason[0]}` : ''}`);
     }
     if (response && !response.ok()) throw new InputError(`${name} answered HTTP ${response.status()}`);
-    await within(tab.evaluate(script), limits.loadMs, () => new InputError(`${name} loaded, but did not answer within ${limits.loadMs / 1000} s`));
+    // The app's web view runs the script at document start only: here the page is only asked to answer.
+    await within(tab.evaluate(() => true), limits.loadMs, () => new InputError(`${name} loaded, but did not answer within ${limits.loadMs / 1000} s`));
     await within(
       tab.evaluate(() => document.fonts.ready.then(() => true)),
       limits.fontsMs,
@@ -376,7 +377,8 @@ async function printInBrowser(browser, url, { name, now, dots, dpi, app, seen })
     await rasterLoaded;
     const { elements, shadow } = await rasterTab.evaluate((html) => {
       const doc = new DOMParser().parseFromString(html, 'text/html');
-      const found = Array.from(doc.querySelectorAll('meta[name="receipt-printer" i]'));
+      // Only the head's own count, as in the app: one in the body may be a customer's text.
+      const found = Array.from(doc.querySelectorAll('head > meta[name="receipt-printer" i]'));
       return { elements: found.map((m) => m.getAttribute('content') || ''), shadow: !!doc.querySelector('template[shadowrootmode]') };
     }, print.html);
     const head = print.printer ? { dots: print.printer.dots, dpi: print.printer.dpi } : dots ? { dots, dpi: dpi ?? defaultDpi } : null;

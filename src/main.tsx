@@ -57,7 +57,7 @@ const loadingDisplay: Display = { _loading: true, _error: null };
 function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: PageBridgeOptions['notify']): { wv: WebViewController; raster: RasterView; alerts: OrderAlerts } {
   const wv = new WebViewController();
   // The page's notifications, and the app kept running for its orders.
-  const alerts = new OrderAlerts({ runInPage: (script) => wv.runInPage(script), notify });
+  const alerts = new OrderAlerts({ postToPage: (data) => wv.postToPage(data), notify });
   wv.setJavaScriptMode('unrestricted');
   wv.setBackgroundColor(pageBackground);
   wv.setNavigationDelegate({

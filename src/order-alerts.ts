@@ -9,6 +9,7 @@ import { AppState, Linking } from 'react-native';
 import OrderAlertsModule from '../modules/order-alerts';
 import { type NoticeAction } from './bridge';
 import { askNotificationPermission, notificationsAllowed, promptable } from './notification-permission';
+import { alertsPrefix } from './page/messages';
 
 type PageState = 'granted' | 'denied' | 'default';
 type Message = Record<string, unknown>;
@@ -18,8 +19,8 @@ export const maxTitleChars = 256;
 export const maxBodyChars = 1024;
 
 export interface OrderAlertsOptions {
-  /** Runs a script in the POS page's main frame (the web view's injectJavaScript). */
-  runInPage: (script: string) => void;
+  /** Posts to the page script (the web view's postMessage). */
+  postToPage: (data: string) => void;
   notify: (text: string, action?: NoticeAction) => void;
 }
 
@@ -39,19 +40,18 @@ export class OrderAlerts {
   private toldOff = false;
   /** The permission's state as this document's script last heard it: 'default' until told. */
   private pageHeard: PageState = 'default';
-  /** The origin each page's notifications belong to, and which key each native tag shows now. */
-  private origins = new Map<number, string>();
+  /** Which key each native tag shows now. */
   private shown = new Map<string, string>();
 
   constructor(private readonly options: OrderAlertsOptions) {}
 
-  /** A message of the page script's; false for any other type. */
-  receive(origin: string, m: Message): boolean {
+  /** A message of the page script's (from the POS site, with the secret); false for any other type. */
+  receive(_origin: string, m: Message): boolean {
     if (m.type === 'order-alerts' && typeof m.on === 'boolean') {
       this.wanted = m.on;
       if (!this.loading) this.apply();
     } else if (m.type === 'notification-permission') void this.request();
-    else if (m.type === 'notification' && typeof m.id === 'string') void this.show(origin, m);
+    else if (m.type === 'notification' && typeof m.id === 'string') void this.show(m);
     else if (m.type === 'notification-close' && typeof m.id === 'string') this.close(m.id, m.tag);
     else return false;
     return true;
@@ -136,12 +136,11 @@ export class OrderAlerts {
     this.options.notify('Notifications are off for this app.', { label: 'Settings', onPress: () => void Linking.openSettings().catch(() => {}) });
   }
 
-  private async show(origin: string, m: Message): Promise<void> {
+  private async show(m: Message): Promise<void> {
     const page = this.page;
     const key = `${page}:${m.id as string}`;
     const text = (value: unknown, max: number) => (typeof value === 'string' ? value.slice(0, max) : '');
     const tag = typeof m.tag === 'string' && m.tag !== '' ? `tag:${m.tag.slice(0, maxTitleChars)}` : `key:${key}`;
-    this.origins.set(page, originOf(origin));
     const allowed = await notificationsAllowed().catch(() => false);
     try {
       if (!allowed || !OrderAlertsModule) throw new Error('not allowed');
@@ -188,28 +187,17 @@ export class OrderAlerts {
   }
 
   /**
-   * Calls the page script's function for the app: the permission's state (key null: any POS page
-   * may hear it), or an event of the notification with this key, for its own page and origin only.
+   * Tells the page script the permission's state (key null), or an event of the notification with
+   * this key, only while the page that showed it is the one shown.
    */
   private toPage(key: string | null, event: string, value?: string): void {
-    let check = '';
     let arg = value ?? '';
     if (key !== null) {
       const [page, id] = key.split(':');
-      const origin = this.origins.get(Number(page));
-      if (Number(page) !== this.page || origin === undefined) return;
-      check = `location.origin===${JSON.stringify(origin)}&&`;
+      if (Number(page) !== this.page) return;
       arg = id;
     }
-    this.options.runInPage(`(function(f){${check}typeof f==="function"&&f(${JSON.stringify(event)},${JSON.stringify(arg)})})(window[Symbol.for("quendal-pos-alerts")]);true;`);
-  }
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return url;
+    this.options.postToPage(`${alertsPrefix}${event}:${arg}`);
   }
 }
 

@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 
 import { PosApi } from '../src/api';
 import { maxBodyChars, maxTitleChars } from '../src/order-alerts';
-import { installPosBridge } from '../src/page-bridge.gen';
+import { alertsPrefix } from '../src/page/messages';
 import { posBaseUrl } from '../src/settings';
 import { currentWebView, type FakeWebView } from './fake-webview';
 import { appStateChanges, fakeAppState } from './fakes/app-state';
@@ -30,7 +30,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function secretOf(wv: FakeWebView): string {
-  return JSON.parse(/\((\{"secret":.*\})\);\ntrue;$/.exec(wv.props.injectedJavaScript)![1]).secret;
+  return JSON.parse(/\((\{"secret":.*\})\);\ntrue;$/.exec(wv.props.injectedJavaScriptBeforeContentLoaded)![1]).secret;
 }
 
 /** The page script posts to the app, from the POS origin (or another). */
@@ -39,15 +39,14 @@ const pagePosts = async (message: object, origin = pos) => {
   await act(async () => wv.postMessage(JSON.stringify({ ...message, secret: secretOf(wv) }), origin));
 };
 
-/**
- * What the page's script heard from the app: each script the app ran in the page, run against a
- * page of this origin whose script takes the calls, as [event, value].
- */
-function pageHeard(wv: FakeWebView, origin = pos): string[][] {
-  const heard: string[][] = [];
-  const window = { [Symbol.for('quendal-pos-alerts')]: (event: string, value: string) => heard.push([event, value]) };
-  for (const script of wv.injected) new Function('window', 'location', script)(window, { origin });
-  return heard;
+/** What the page's script heard from the app (its web view's postMessage), as [event, value]. */
+function pageHeard(wv: FakeWebView): string[][] {
+  return wv.posted
+    .filter((data) => data.startsWith(alertsPrefix))
+    .map((data) => {
+      const [event, ...value] = data.slice(alertsPrefix.length).split(':');
+      return [event, value.join(':')];
+    });
 }
 
 const loadPage = async (path = 'orders', { element = false } = {}) => {
@@ -76,7 +75,7 @@ describe('the page’s permission', () => {
     const wv = startApp();
     await act(async () => {});
     const atLoad = pageHeard(wv).map(([, value]) => value);
-    wv.injected.length = 0;
+    wv.posted.length = 0;
     await pagePosts({ type: 'notification-permission' });
     await pagePosts({ type: 'notification-permission' });
     expect(android.prompts).toBe(prompts);
@@ -116,7 +115,7 @@ describe('the page’s notifications', () => {
     ]);
   });
 
-  it('fires the page’s onclick at a tap, and its onclose at a swipe, on that page and origin only', async () => {
+  it('fires the page’s onclick at a tap, and its onclose at a swipe', async () => {
     const wv = startApp();
     await pagePosts({ type: 'notification', id: '1', title: 'A', body: '', tag: 'a' });
     await pagePosts({ type: 'notification', id: '2', title: 'B', body: '', tag: '' });
@@ -128,23 +127,13 @@ describe('the page’s notifications', () => {
       ['click', '1'],
       ['close', '2'],
     ]);
-    // The same scripts in a document of another origin call nothing.
-    expect(pageHeard(wv, 'https://ads.example').filter(([event]) => event !== 'permission')).toEqual([]);
-  });
-
-  it('calls the function the page script installs: the same key on both sides', async () => {
-    const wv = startApp();
-    await pagePosts({ type: 'notification', id: '1', title: 'A', body: '' });
-    const keys = wv.injected.map((script) => /window\[Symbol\.for\("([^"]+)"\)\]/.exec(script)?.[1]);
-    expect(keys.length).toBeGreaterThan(0);
-    for (const key of keys) expect(installPosBridge).toContain(`Symbol.for("${key}")`);
   });
 
   it('fires nothing in a later page for a notification of an earlier one, and shows it still', async () => {
     const wv = startApp();
     await pagePosts({ type: 'notification', id: '1', title: 'Order 7', body: '', tag: 'order-7' });
     await loadPage('sales');
-    wv.injected.length = 0;
+    wv.posted.length = 0;
     // The later page's notification 1 is another one.
     await act(async () => tap('tag:order-7'));
     expect(pageHeard(wv)).toEqual([]);

@@ -1,12 +1,11 @@
 // Notifications for the POS page, which Android's web view lacks: `new Notification(…)` and a service
 // worker registration's showNotification() (Chrome on Android has only the second) become the app's
-// notifications, and the permission is the app's. The app answers through one function on the
-// window; the page can call it too, but only to mislead itself. Also tells the app whether the page
+// notifications, and the permission is the app's. The app answers with messages (its web view's
+// postMessage); the page can forge them too, but only to mislead itself, and a frame's are refused.
+// Also tells the app whether the page
 // asks to be kept running for orders: <meta name="order-alerts" content="on"> in its head.
-import { apply, bare, create, defineProperty, dispatchEvent, each, EventClass, hasToken, getAttribute, isObject, keys, listen, MutationObserverClass, observe, post, PromiseClass, push, qsa, setTimer, some, windowHooks } from './context';
-
-/** Where the app reaches the page's notifications. */
-export const alertsKey = Symbol.for('quendal-pos-alerts');
+import { apply, bare, create, defineProperty, dispatchEvent, each, EventClass, hasToken, getAttribute, isObject, keys, listen, MutationObserverClass, observe, post, PromiseClass, push, qsa, setTimer, some, windowHooks, wordAt } from './context';
+import { alertsPrefix } from './messages';
 
 const Target = EventTarget;
 // A notification is an EventTarget of its own, which engines before Chrome 64 cannot make.
@@ -110,8 +109,19 @@ if (constructible) {
     ),
   );
 
+  const stopImmediate = EventClass.prototype.stopImmediatePropagation;
   /** The app: the permission's state, or what became of a notification (by id). */
-  const fromApp = (event: string, value: string): void => {
+  const fromApp = (message: Event): void => {
+    const { data, source } = message as MessageEvent;
+    // A frame's postMessage has its window as the source; the app's message has none.
+    if (source || typeof data !== 'string' || !wordAt(data, 0, alertsPrefix)) return;
+    // The page's own message listeners never see it.
+    apply(stopImmediate, message, []);
+    let event = '';
+    let value = '';
+    let i = alertsPrefix.length;
+    for (; i < data.length && data[i] !== ':'; i++) event += data[i];
+    while (++i < data.length) value += data[i];
     if (event === 'permission') {
       permission = value;
       // A request waits for the app's answer, never for its report of "not asked yet".
@@ -137,7 +147,7 @@ if (constructible) {
   push(windowHooks, (win, plan) => {
     if (win !== window) return;
     plan.put(win, 'Notification', Note, true);
-    plan.put(win, alertsKey, fromApp, true);
+    plan.listen(win, 'message', fromApp, true);
     const registration = win.ServiceWorkerRegistration;
     if (registration) {
       plan.put(

@@ -11,6 +11,7 @@
 //   { type: 'raster-html', id, html, foreignHosts }, { type: 'raster-rows', id, raster | null, foreignHosts, rows? }
 //   (rows: how tall a receipt over the printer's limit is; raster.pages: each page's rows),
 //   { type: 'raster-failed', id, reason: 'too-large' | 'failed' }.
+import { settled } from './clean';
 import { byDeadline, fetchUsed, forPrint, inline, newFrame, show, usedBy } from './inline';
 import { type Margins, pageBreaks, pageMargins } from './page-box';
 import { layoutWidth, rows, xmlSafe } from './rows';
@@ -85,12 +86,13 @@ const run = (job: Job): Promise<void> => {
     )
     .then(() => {
       if (!receipt) {
-        if (!post({ type: 'raster-html', id: job.id, html: serialize(doc), foreignHosts })) post({ type: 'raster-failed', id: job.id, reason: 'too-large' });
+        // Read back as the dialog reads it.
+        if (!post({ type: 'raster-html', id: job.id, html: settled(serialize(doc)), foreignHosts })) post({ type: 'raster-failed', id: job.id, reason: 'too-large' });
         return;
       }
       xmlSafe(doc);
       // Everything is inline now: it loads at once, and is laid out as it is drawn.
-      return show(frame, serialize(doc), Date.now() + 5000)
+      return show(frame, settled(serialize(doc)), Date.now() + 5000)
         .then(() => rows(frame, width, dots, Date.now() + 5000, { margins, breaks: pageBreaks(frame.contentDocument!) }))
         .catch(() => null)
         .then((drawn) => {

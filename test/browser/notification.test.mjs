@@ -4,7 +4,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
+import { readFileSync } from 'node:fs';
+
 import { foreignOrigin, open, parsed, pause, posOrigin, secret, until, withBrowser } from './harness.mjs';
+
+/** What comes before the app's messages about notifications (src/page/messages.ts). */
+const alertsPrefix = /alertsPrefix = '([^']+)'/.exec(readFileSync(new URL('../../src/page/messages.ts', import.meta.url), 'utf8'))[1];
 
 withBrowser();
 
@@ -19,8 +24,8 @@ const told = (messages, type = /^notification/) =>
     .map(({ json: { secret: _secret, ...rest } }) => rest);
 const element = (messages) => told(messages, /^order-alerts$/);
 
-/** The app's answer: the permission's state, or an event of a notification by id. */
-const app = (page, event, value) => page.evaluate(([event, value]) => window[Symbol.for('quendal-pos-alerts')](event, value), [event, value]);
+/** The app's answer (the permission's state, or an event of a notification by id), as react-native-webview's postMessage delivers it. */
+const app = (page, event, value) => page.evaluate((data) => document.dispatchEvent(new MessageEvent('message', { data })), `${alertsPrefix}${event}:${value}`);
 
 /** Gives the page the app's permission, as the app reports it at every page load. */
 const granted = (page) => app(page, 'permission', 'granted');
@@ -124,6 +129,28 @@ describe('window.Notification', () => {
     await context.close();
   });
 
+  it('takes the app’s word only from the app: not from a frame’s postMessage, and hides it from the page’s listeners', async () => {
+    const { page, context } = await openPos();
+    const seen = await page.evaluate(async (data) => {
+      const heard = [];
+      window.addEventListener('message', (e) => heard.push(e.data));
+      // A frame (here of the same site; another site's the same) posts what the app would.
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<p>frame</p>';
+      await new Promise((resolve) => {
+        frame.onload = resolve;
+        document.body.appendChild(frame);
+      });
+      frame.contentWindow.parent.postMessage(data, '*');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const afterFrame = Notification.permission;
+      document.dispatchEvent(new MessageEvent('message', { data }));
+      return { afterFrame, afterApp: Notification.permission, heard };
+    }, `${alertsPrefix}permission:granted`);
+    assert.deepEqual(seen, { afterFrame: 'default', afterApp: 'granted', heard: [`${alertsPrefix}permission:granted`] });
+    await context.close();
+  });
+
   it('fires error and tells the app nothing without permission, and refuses a call without a title', async () => {
     const { page, context, messages } = await openPos();
     const seen = await page.evaluate(async () => {
@@ -209,7 +236,6 @@ describe('where the page gets notifications', () => {
     assert.deepEqual(frames, { main: 'function', frame: 'undefined' });
     await page.goto(`${foreignOrigin}/page`);
     assert.equal(await page.evaluate(() => typeof Notification), 'undefined');
-    assert.equal(await page.evaluate(() => typeof window[Symbol.for('quendal-pos-alerts')]), 'undefined');
     assert.deepEqual(told(messages), []);
     await context.close();
   });
