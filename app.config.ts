@@ -45,6 +45,7 @@ const config: ExpoConfig = {
     './plugins/with-release-signing',
     './plugins/with-allowed-domains',
     './plugins/with-keyboard-insets',
+    './plugins/with-permission-queue',
     './plugins/with-bluetooth-printer',
     './plugins/with-order-alerts',
     ['expo-font', { fonts: ['./assets/fonts/MaterialSymbolsRounded.ttf'] }],

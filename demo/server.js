@@ -4,6 +4,7 @@ const http = require('node:http');
 const path = require('node:path');
 
 const { buildNumber } = require('../scripts/build-number');
+const { createCheck } = require('./check');
 const { deployment } = require('../scripts/deployment');
 
 const site = path.join(__dirname, 'site');
@@ -43,14 +44,19 @@ function send(res, status, type, body, headers = {}) {
 
 /**
  * `printerPort`, `starPort`: where the demo's stand-in receipt printers listen, on the server's own
- * address; `orderDelayMs`: how long a test order takes to come.
+ * address; `orderDelayMs`: how long a test order takes to come. The rest is the device check's
+ * (demo/check.js): `printers`, `otherOrigin`, `reportDir`, `log`, `checkLimits`. `server.otherSite`
+ * is the check's other site, for the caller to listen on.
  */
-function createDemoServer({ printerPort = 9100, starPort = 9101, orderDelayMs = testOrderMs } = {}) {
+function createDemoServer({ printerPort = 9100, starPort = 9101, orderDelayMs = testOrderMs, printers, otherOrigin, reportDir, log, checkLimits } = {}) {
   const ports = { printerPort, starPort };
   const orders = newOrders(orderDelayMs);
+  const check = createCheck({ printers, printerPort, starPort, otherOrigin, reportDir, log, limits: checkLimits });
   const server = http.createServer((req, res) => {
     const url = new URL(req.url, 'http://demo.invalid');
     if (url.pathname.startsWith('/orders/')) return orders.handle(req, res, url.pathname);
+    if (url.pathname === '/check') return serveFile(res, 'check.html', ports);
+    if (url.pathname.startsWith('/check/') && check.handle(req, res, url)) return;
     if (url.pathname === '/api/mobile.php') {
       const ok = url.searchParams.get('action') === 'app_version' && url.searchParams.get('platform') === 'android';
       const reply = ok ? appVersionReply() : { success: false, message: 'Unknown action' };
@@ -71,6 +77,7 @@ function createDemoServer({ printerPort = 9100, starPort = 9101, orderDelayMs = 
     serveFile(res, url.pathname === '/' ? 'index.html' : url.pathname.slice(1), ports);
   });
   server.on('close', orders.stop);
+  server.otherSite = check.otherSite;
   return server;
 }
 
@@ -121,6 +128,8 @@ function serveFile(res, name, { printerPort, starPort }) {
   }
   // The price list is an ordinary download, as a server sends one.
   const headers = file.endsWith('.csv') ? { 'Content-Disposition': `attachment; filename="${path.basename(file)}"` } : {};
+  // The device check must be able to come back through the back-forward cache, which skips no-store pages.
+  if (file === path.join(site, 'check.html')) headers['Cache-Control'] = 'no-cache';
   let body = fs.readFileSync(file);
   // The receipt names the stand-in printer at the address this request reached.
   if (file === path.join(site, 'receipt.html')) {

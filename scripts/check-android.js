@@ -164,6 +164,9 @@ async function check(project) {
   const receivers = applications.flatMap((a) => a.receiver ?? []).map((r) => describe(r, ['exported']));
   const metaData = (name) => (application['meta-data'] ?? []).filter((m) => m.$['android:name'] === `com.reactnativecommunity.webview.${name}`);
   const allowedDomains = metaData('ALLOWED_DOMAINS');
+  const javaDir = path.join(app, 'src/main/java');
+  const mainActivityFile = path.join(javaDir, ...expected.package.split('.'), 'MainActivity.kt');
+  const mainActivity = fs.existsSync(mainActivityFile) ? fs.readFileSync(mainActivityFile, 'utf8') : '';
   const releaseBuildType = /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n        \}/.exec(gradle)?.[1] ?? '';
   const results = [
     ['label', labelText, expected.label],
@@ -190,6 +193,9 @@ async function check(project) {
     ['launcher activity launchMode', launcher?.$['android:launchMode'], 'singleTask'],
     ['services (merged)', services.join(' | '), expected.services.join(' | ')],
     ['receivers (merged)', receivers.join(' | '), expected.receivers.join(' | ')],
+    // Every run-time permission prompt of the app through one queue (plugins/with-permission-queue).
+    ['permission queue in the app module', fs.existsSync(path.join(javaDir, 'com/quendal/pos/permissions/PermissionQueue.java')), true],
+    ['MainActivity asks through the queue', /override fun requestPermissions\([\s\S]*permissionQueue\.request\(/.test(mainActivity), true],
     ['release signing key', /signingConfig signingConfigs\.(\w+)/.exec(releaseBuildType)?.[1], 'release'],
   ];
   let failed = 0;

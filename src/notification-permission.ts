@@ -18,7 +18,7 @@ export async function notificationsAllowed(): Promise<boolean> {
   return OrderAlertsModule.enabled();
 }
 
-/** Android's prompt, once: true when granted. Every run-time prompt of the app goes one at a time. */
+/** Android's prompt, once: true when granted. Through MainActivity's permission queue, as every run-time prompt of the app (plugins/with-permission-queue). */
 export async function askNotificationPermission(): Promise<boolean> {
   return (await PermissionsAndroid.request(permission())) === PermissionsAndroid.RESULTS.GRANTED;
 }

@@ -8,6 +8,7 @@ import './print';
 import './downloads';
 import './wake-lock';
 import './camera';
+import './file-input';
 import './notification';
 
 // All of it in the main window, or none of it (the page froze something the script needs). The
