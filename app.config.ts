@@ -49,6 +49,7 @@ const config: ExpoConfig = {
     './plugins/with-permission-queue',
     './plugins/with-bluetooth-printer',
     './plugins/with-usb-printer',
+    './plugins/with-order-alerts',
     ['expo-font', { fonts: ['./assets/fonts/MaterialSymbolsRounded.ttf'] }],
     ['expo-splash-screen', { backgroundColor: '#FFFFFF', image: './assets/splash-icon.png', imageWidth: 160 }],
   ],

@@ -10,10 +10,10 @@ module.exports = {
     '^(expo-crypto|expo-file-system|expo-print|expo-sharing|expo-keep-awake)$': '<rootDir>/test/fakes/$1.ts',
     // The receipt printer's socket: Node's net, on loopback only.
     '^react-native-tcp-socket$': '<rootDir>/test/fakes/react-native-tcp-socket.ts',
-    // The app's own Bluetooth printer module, faked at its JS edge.
+    // The app's own modules (Bluetooth and USB printers, order alerts), faked at their JS edge.
     '(^|/)modules/bluetooth-printer$': '<rootDir>/test/fakes/bluetooth-printer.ts',
-    // And its USB printer module.
     '(^|/)modules/usb-printer$': '<rootDir>/test/fakes/usb-printer.ts',
+    '(^|/)modules/order-alerts$': '<rootDir>/test/fakes/order-alerts.ts',
   },
   // The colour library ships ES modules only.
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>

@@ -26,6 +26,8 @@ const vendor = {
 };
 /** How long "Go offline" keeps the server off the network. */
 const offlineMs = 20_000;
+/** How long the Orders page's test order takes: time enough to lock the screen. */
+const testOrderMs = 10_000;
 
 /** One build above the app's own, so the app offers the update. Update leads nowhere: it is a placeholder. */
 function appVersionReply() {
@@ -42,14 +44,17 @@ function send(res, status, type, body, headers = {}) {
 
 /**
  * `printerPort`, `starPort`: where the demo's stand-in receipt printers listen, on the server's own
- * address. The rest is the device check's (demo/check.js): `printers`, `otherOrigin`, `reportDir`,
- * `log`, `checkLimits`. `server.otherSite` is the check's other site, for the caller to listen on.
+ * address; `orderDelayMs`: how long a test order takes to come. The rest is the device check's
+ * (demo/check.js): `printers`, `otherOrigin`, `reportDir`, `log`, `checkLimits`. `server.otherSite`
+ * is the check's other site, for the caller to listen on.
  */
-function createDemoServer({ printerPort = 9100, starPort = 9101, printers, otherOrigin, reportDir, log, checkLimits } = {}) {
+function createDemoServer({ printerPort = 9100, starPort = 9101, orderDelayMs = testOrderMs, printers, otherOrigin, reportDir, log, checkLimits } = {}) {
   const ports = { printerPort, starPort };
+  const orders = newOrders(orderDelayMs);
   const check = createCheck({ printers, printerPort, starPort, otherOrigin, reportDir, log, limits: checkLimits });
   const server = http.createServer((req, res) => {
     const url = new URL(req.url, 'http://demo.invalid');
+    if (url.pathname.startsWith('/orders/')) return orders.handle(req, res, url.pathname);
     if (url.pathname === '/check') return serveFile(res, 'check.html', ports);
     if (url.pathname.startsWith('/check/') && check.handle(req, res, url)) return;
     if (url.pathname === '/api/mobile.php') {
@@ -71,8 +76,43 @@ function createDemoServer({ printerPort = 9100, starPort = 9101, printers, other
     }
     serveFile(res, url.pathname === '/' ? 'index.html' : url.pathname.slice(1), ports);
   });
+  server.on('close', orders.stop);
   server.otherSite = check.otherSite;
   return server;
+}
+
+/**
+ * The Orders page's feed: each open page keeps one event stream (server-sent events, which a hidden
+ * page's timers cannot delay), and a test order goes to every stream once its time is up.
+ */
+function newOrders(delayMs) {
+  const streams = new Set();
+  const timers = new Set();
+  let number = 1040;
+  return {
+    handle(req, res, pathname) {
+      if (pathname === '/orders/events') {
+        res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
+        res.write(': orders\n\n');
+        streams.add(res);
+        return res.on('close', () => streams.delete(res));
+      }
+      if (pathname === '/orders/test' && req.method === 'POST') {
+        const order = { number: ++number, summary: '2 × Margherita, 1 × Lemonade: collection' };
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          for (const stream of streams) stream.write(`data: ${JSON.stringify(order)}\n\n`);
+        }, delayMs);
+        timers.add(timer);
+        return send(res, 200, 'application/json', JSON.stringify({ number: order.number, inSeconds: delayMs / 1000 }));
+      }
+      send(res, 404, 'text/plain', 'Not found');
+    },
+    stop() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    },
+  };
 }
 
 function serveFile(res, name, { printerPort, starPort }) {

@@ -23,9 +23,19 @@ const expected = {
     'android.permission.BLUETOOTH maxSdkVersion=30',
     'android.permission.BLUETOOTH_CONNECT',
     'android.permission.CAMERA',
+    'android.permission.FOREGROUND_SERVICE',
+    'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
     'android.permission.INTERNET',
+    'android.permission.POST_NOTIFICATIONS',
     'android.permission.WRITE_EXTERNAL_STORAGE maxSdkVersion=28',
   ],
+  // The app's own services and receivers, with the attributes that matter: the order alerts'
+  // foreground service (Android 14's type, its property, gone with the app's task) and the receiver
+  // of its notifications' swipes and Stop; neither exported. Nothing more.
+  services: [
+    'com.quendal.pos.orderalerts.OrderAlertsService exported=false foregroundServiceType=specialUse stopWithTask=true property=android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE',
+  ],
+  receivers: ['com.quendal.pos.orderalerts.OrderAlertsReceiver exported=false'],
   queries: ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'],
   // CAMERA implies these hardware features as required: a device without a back camera still installs.
   // So does BLUETOOTH for Bluetooth (Play hides the app from devices without it); USB host is asked
@@ -162,6 +172,12 @@ async function check(project) {
   const usbResource = /^@xml\/(\w+)$/.exec(usbMetaData[0]?.$['android:resource'] ?? '')?.[1];
   const usbFile = usbResource ? path.join(app, `src/main/res/xml/${usbResource}.xml`) : '';
   const usbDevices = usbFile && fs.existsSync(usbFile) ? [...fs.readFileSync(usbFile, 'utf8').matchAll(/<usb-device ([^/]*)\/>/g)].map((m) => m[1].trim()).join(' | ') : '';
+  const describe = (element, attributes) =>
+    [element.$['android:name'], ...attributes.map((a) => `${a}=${element.$[`android:${a}`]}`), ...(element.property ?? []).map((p) => `property=${p.$['android:name']}`)].join(' ');
+  // The app's own and those its libraries' manifests merge in.
+  const applications = [application, ...libraries.map((l) => l.manifest.application?.[0] ?? {})];
+  const services = applications.flatMap((a) => a.service ?? []).map((s) => describe(s, ['exported', 'foregroundServiceType', 'stopWithTask']));
+  const receivers = applications.flatMap((a) => a.receiver ?? []).map((r) => describe(r, ['exported']));
   const metaData = (name) => (application['meta-data'] ?? []).filter((m) => m.$['android:name'] === `com.reactnativecommunity.webview.${name}`);
   const allowedDomains = metaData('ALLOWED_DOMAINS');
   const javaDir = path.join(app, 'src/main/java');
@@ -192,6 +208,10 @@ async function check(project) {
     ['USB attach intent filter (one, action only)', usbFilters.map((f) => JSON.stringify(f)).join(' | '), JSON.stringify({ action: [{ $: { 'android:name': expected.usbAttached } }] })],
     ['USB attach meta-data (one)', usbMetaData.length, 1],
     ['USB attach device filter', usbDevices, expected.usbDevices],
+    // A tap on an order's notification reaches the running activity as a new intent, not a second activity.
+    ['launcher activity launchMode', launcher?.$['android:launchMode'], 'singleTask'],
+    ['services (merged)', services.join(' | '), expected.services.join(' | ')],
+    ['receivers (merged)', receivers.join(' | '), expected.receivers.join(' | ')],
     // Every run-time permission prompt of the app through one queue (plugins/with-permission-queue).
     ['permission queue in the app module', fs.existsSync(path.join(javaDir, 'com/quendal/pos/permissions/PermissionQueue.java')), true],
     ['MainActivity asks through the queue', /override fun requestPermissions\([\s\S]*permissionQueue\.request\(/.test(mainActivity), true],

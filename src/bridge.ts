@@ -43,6 +43,8 @@ export interface PageBridgeOptions {
   origin: string;
   /** Shows a short message on the screen, with a button when an action is given (and another under the text). */
   notify: (text: string, action?: NoticeAction, other?: NoticeAction) => void;
+  /** Takes the page's notification messages (src/order-alerts.ts): true for one it took. */
+  alerts?: { receive: (origin: string, message: Record<string, unknown>) => boolean };
 }
 
 type Message = Record<string, unknown>;
@@ -102,6 +104,7 @@ export class PageBridge {
     const m = message as Message;
     if (m.secret !== this.secret) return;
     if (m.type === 'wake-lock' && typeof m.held === 'boolean') return this.keepAwake(m.held);
+    if (this.options.alerts?.receive(origin, m)) return;
     if (m.type === 'print' && typeof m.html === 'string') {
       // Two printer elements: the page cannot be taken at its word for either.
       if (typeof m.printers === 'number' && m.printers > 1) this.options.notify(`This page names ${m.printers === 2 ? 'two' : 'several'} receipt printers, so this receipt prints through the print dialog.`);

@@ -12,6 +12,7 @@ import { engineProblem, minimumChromeVersion, readWebViewInfo, type WebViewInfo 
 import { bottomPadding, useKeyboardInset } from './keyboard';
 import { NoticeBar, useNoticeQueue } from './notices';
 import { OldWebViewPane } from './old-web-view-pane';
+import { OrderAlerts, useOrderAlerts } from './order-alerts';
 import { Pane } from './pane';
 import { launchExternal, onNavigationRequest, trustsOrigin } from './navigation';
 import { type RasterView, RasterViewWidget } from './raster-view';
@@ -54,17 +55,21 @@ class NotSetUpError extends Error {
 
 const loadingDisplay: Display = { _loading: true, _error: null };
 
-function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: PageBridgeOptions['notify']): { wv: WebViewController; raster: RasterView } {
+function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: PageBridgeOptions['notify']): { wv: WebViewController; raster: RasterView; alerts: OrderAlerts } {
   const wv = new WebViewController();
+  // The page's notifications, and the app kept running for its orders.
+  const alerts = new OrderAlerts({ postToPage: (data) => wv.postMessage(data), notify });
   wv.setJavaScriptMode('unrestricted');
   wv.setBackgroundColor(pageBackground);
   wv.setNavigationDelegate({
     onPageStarted: (url) => {
       bridge.pageStarted();
+      alerts.pageStarted();
       // The blank page the web view shows after stopping a page that keeps leaving keeps the pane.
       setDisplay((d) => (d._leftSite && url === 'about:blank' ? d : loadingDisplay));
     },
     onPageFinished: (url) => {
+      alerts.pageFinished();
       setDisplay((d) => (d._loading ? { ...d, _loading: false } : d));
       if (__DEV__) void deviceCheckMessage(url).then((message) => message && wv.postMessage(message));
     },
@@ -74,14 +79,14 @@ function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: PageBr
     onNavigationRequest,
   });
   // Printing and the page's own files: Android's web view does neither by itself.
-  const bridge = new PageBridge({ trusts: trustsOrigin, origin: new URL(posBaseUrl).origin, notify });
+  const bridge = new PageBridge({ trusts: trustsOrigin, origin: new URL(posBaseUrl).origin, notify, alerts });
   wv.setPageBridge({ script: bridge.script, onMessage: (origin, data) => bridge.receive(origin, data) });
   // The page's scanner was refused the camera; once Android stops asking, only its settings can.
   wv.setOnCameraDenied((permanently) =>
     notify('Camera access is off for this app.', permanently ? { label: 'Settings', onPress: () => void Linking.openSettings().catch(() => {}) } : undefined),
   );
   void wv.loadRequest(posBaseUrl);
-  return { wv, raster: bridge.raster };
+  return { wv, raster: bridge.raster, alerts };
 }
 
 /** Android's largest versionCode: a build above it could never install. */
@@ -137,8 +142,9 @@ export function WebShellScreen() {
   // The installed web view, as Android reports it natively.
   const [webViewInfo, setWebViewInfo] = useState<WebViewInfo | null>(null);
   // Made once, before the first build; its first load becomes the page the web view opens with.
-  const [{ wv: _wv, raster }] = useState(() => initState(setDisplay, notify));
+  const [{ wv: _wv, raster, alerts }] = useState(() => initState(setDisplay, notify));
   const [_api] = useState(() => new PosApi());
+  useOrderAlerts(alerts);
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const mounted = useRef(false);
   const checkStarted = useRef(false);

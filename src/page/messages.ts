@@ -3,3 +3,9 @@
 
 /** The app went to the background (home button, another app in front, the screen off). */
 export const appInBackground = 'quendal-pos:app-in-background';
+
+/**
+ * Before what the app says of the page's notifications: `<prefix>permission:<state>`, or
+ * `<prefix><event>:<id>` (show, click, close, error).
+ */
+export const alertsPrefix = 'quendal-pos:alert:';

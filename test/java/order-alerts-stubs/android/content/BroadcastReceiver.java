@@ -1,0 +1,10 @@
+package android.content;
+
+// developer.android.com/reference/android/content/BroadcastReceiver: "public abstract class
+// BroadcastReceiver"; "public BroadcastReceiver ()"; "public abstract void onReceive (Context
+// context, Intent intent)".
+public abstract class BroadcastReceiver {
+  public BroadcastReceiver() {}
+
+  public abstract void onReceive(Context context, Intent intent);
+}
