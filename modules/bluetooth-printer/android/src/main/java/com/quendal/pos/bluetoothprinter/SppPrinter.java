@@ -156,6 +156,17 @@ public final class SppPrinter {
     }
   }
 
+  /**
+   * The address of the paired device a target names (for an address, that device's), or null when
+   * none is paired or Bluetooth is off; throws SecurityException without BLUETOOTH_CONNECT. JS keys
+   * its queues by it, so that one printer named once by name and once by address is one queue.
+   */
+  public static String resolve(Radio radio, String target) {
+    if (radio == null || !radio.isEnabled()) return null;
+    Paired device = new SppPrinter(radio, target, null).find(radio.paired());
+    return device == null ? null : device.address();
+  }
+
   /** By address (any case) when the target is one, else by exact name; of several, the lowest address. */
   private Paired find(List<Paired> paired) {
     if (paired == null) return null;
