@@ -268,7 +268,7 @@ export interface PrinterLimits {
   drain: number;
 }
 
-export const defaultLimits: PrinterLimits = { connect: 5000, retries: [1000, 3000], status: 1000, idle: 15000, offline: 300_000, slowest: 1024, drain: 1000 };
+export const defaultLimits: PrinterLimits = { connect: 5000, retries: [1000, 3000], status: 1000, idle: 15000, offline: 300_000, slowest: 1024, drain: 500 };
 
 export interface ReceiptPrinterOptions {
   limits?: PrinterLimits;
@@ -385,7 +385,7 @@ class PrintRun {
   /** Bytes of a status block the printer is sending, and the block's length. */
   private block: number[] = [];
   private blockLength = 0;
-  /** What holds the printer offline, as its own status block says; null when it is online or has not said. */
+  /** What holds the printer offline, as its status block or DLE EOT 2 says; null when it is online or has not said. */
   private cause: OfflineCause = null;
   /** Star's ETB counter in its first status block, and whether a later one shows it counted up. */
   private firstEtb: number | null | undefined = undefined;
@@ -432,8 +432,7 @@ class PrintRun {
     await this.connect();
     this.progressAt = Date.now();
     if (asks) {
-      const written = await this.query(4);
-      if (written === 'ended') throw new PrinterNotAnsweringError(this.name);
+      if ((await this.query(4)) !== 'done') throw new PrinterNotAnsweringError(this.name);
       const before = await this.until(() => this.answer[4] !== undefined, { at: Date.now() + limits.status });
       if (before === 'ended') throw new PrinterNotAnsweringError(this.name);
       // No answer in time: the printer may be busy with another tablet, and answer later.

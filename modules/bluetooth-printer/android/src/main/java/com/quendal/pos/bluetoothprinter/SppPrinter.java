@@ -259,7 +259,13 @@ public final class SppPrinter {
     events.onEnd(failure);
   }
 
-  /** Closes at once: a connect, a read or a write under way ends with an IOException on its thread. */
+  /**
+   * Closes at once: a connect, a read or a write under way ends with an IOException on its thread.
+   * BluetoothSocket has no half-close, and its close() disconnects RFCOMM with what the stack has
+   * not yet sent still queued, which is dropped: a write's return means the stack has the bytes,
+   * not the printer. So JS calls this only once the printer has answered what it was asked, or
+   * after the bytes' time on the slowest healthy link; a close for a failure drops what is left.
+   */
   public void close() {
     Link current;
     synchronized (lock) {
