@@ -98,6 +98,31 @@ describe('a receipt job', () => {
     expect(printer.jobs[0].drawer).toBe(5);
   });
 
+  test('paper near its end: said after a receipt that printed, once a roll, and again only after a receipt printed without it', async () => {
+    const low = await startStandIn({ paperLow: true });
+    const receipts = new ReceiptPrinter({ limits: short });
+    const told: string[] = [];
+    const print = () => receipts.print(jobFor(low.port, { height: 40 }), (notice) => told.push(notice.message));
+    await print();
+    await print();
+    expect(told).toEqual([`${printerAt(low)} is running out of paper.`]);
+    await low.close();
+    // A new roll on the same printer: the next receipt prints without the bits, and the roll after it runs low again.
+    const fresh = await startStandIn({ port: low.port });
+    expect(fresh.port).toBe(low.port);
+    await receipts.print(jobFor(fresh.port, { height: 40 }), (notice) => told.push(notice.message));
+    await fresh.close();
+    const again = await startStandIn({ paperLow: true, port: low.port });
+    await receipts.print(jobFor(again.port, { height: 40 }), (notice) => told.push(notice.message));
+    expect(told).toEqual([`${printerAt(low)} is running out of paper.`, `${printerAt(low)} is running out of paper.`]);
+  });
+
+  test('name=: the printer as staff know it names it in every notice', async () => {
+    const printer = await startStandIn({ paperOut: true });
+    const job = receiptJob(printMessage(printer.port, { name: 'Kitchen' }))!;
+    await expect(new ReceiptPrinter({ limits: short }).print(job)).rejects.toThrow('The receipt printer Kitchen is out of paper.');
+  });
+
   test('a refused connection is tried twice more, 1 s and 3 s later, then the printer is not answering', async () => {
     const printer = await startStandIn({ host: '127.0.0.2', refuse: true });
     const attempts: number[] = [];
@@ -248,6 +273,8 @@ describe('the printer and raster in a print message', () => {
     ['a name with spaces, kept as it is', bluetooth(' Kitchen  Printer 2'), { bluetooth: ' Kitchen  Printer 2' }],
     ['status=off', withPrinter({ status: 'off' }), { status: 'off' }],
     ['the 80 mm head at 180 dpi', withWidth(512), { width: 512 }],
+    ['a name', withPrinter({ name: 'Bar counter 2' }), { name: 'Bar counter 2' }],
+    ['no name', good, { name: null }],
   ])('%s: a job', (_case, message, expected) => {
     expect(receiptJob(message)).toMatchObject(expected);
   });
@@ -298,6 +325,13 @@ describe('the printer and raster in a print message', () => {
     ['a Bluetooth name with a line break', bluetooth('Inner\nPrinter')],
     ['a Bluetooth name of 249 characters', bluetooth('x'.repeat(249))],
     ['Bluetooth as a number', bluetooth(42)],
+    ['an empty name', withPrinter({ name: '' })],
+    ['a name of 33 characters', withPrinter({ name: 'k'.repeat(33) })],
+    ['a name with a comma', withPrinter({ name: 'Bar, counter' })],
+    ['a name with a right-to-left override', withPrinter({ name: 'Kitchen\u202e' })],
+    ['a name with a line break', withPrinter({ name: 'Kit\nchen' })],
+    ['a name with a run of spaces', withPrinter({ name: 'Kit  chen' })],
+    ['a name as a number', withPrinter({ name: 7 })],
     ['another protocol', withPrinter({ protocol: 'zpl' })],
     ['the protocol in capitals', withPrinter({ protocol: 'ESCPOS' })],
     ['no protocol', withPrinter({ protocol: undefined })],

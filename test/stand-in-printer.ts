@@ -28,6 +28,8 @@ export interface StandIn {
 export interface StandInOptions {
   /** 127.0.0.1 unless told: a printer that stops listening for a while takes another loopback address, so no other test's printer can take its port meanwhile. */
   host?: string;
+  /** A port of its own choosing: the same printer again (a new roll, after a restart). */
+  port?: number;
   answers?: 'always' | 'never' | 'once' | 'after-cut';
   paperOut?: boolean | 'during';
   refuse?: boolean;
