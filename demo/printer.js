@@ -104,10 +104,13 @@ async function startPrinter({
       socket.write(Uint8Array.of(0x10 | (cover || paperIsOut() ? 0x08 : 0) | (cover ? 0x20 : 0), 0, paper, 0));
     };
     let coverTimer = null;
+    /** What came while the cover was open and its buffer was full: read once it is shut. */
+    const coverHeld = [];
     if (coverOpen !== null) {
       coverTimer = setTimeout(() => {
         sendAsb();
         if (protocol === 'star') starBlock();
+        for (const data of coverHeld.splice(0)) if (reading) read(data);
         if (reading && socket.isPaused() && !held.some((h) => h.socket === socket)) socket.resume();
       }, coverOpen);
     }
@@ -193,9 +196,17 @@ async function startPrinter({
     let taken = 0;
     socket.on('data', (data) => {
       if (!reading) return;
-      // Cover open: offline, its buffer fills and it takes no more until the cover is shut.
+      // Cover open: offline, its buffer fills and it reads no more until the cover is shut.
+      if (coverIsOpen()) {
+        const room = Math.max(0, buffer - taken);
+        if (data.length > room) {
+          coverHeld.push(data.subarray(room));
+          data = data.subarray(0, room);
+          socket.pause();
+        }
+      }
       taken += data.length;
-      if (coverIsOpen() && taken >= buffer) socket.pause();
+      if (data.length === 0) return;
       if (!ticker) return read(data);
       chunks.push(data);
       queued += data.length;

@@ -151,7 +151,7 @@ const faults: Fault[] = [
   { name: 'cover open for 20 s (scaled to 2 s), saying so by itself: told at once, then it prints', printer: { coverOpen: 2000, asb: true }, limits: tenth, sees: [coverOpen], whole: true },
   { name: 'cover open for 20 s (scaled to 2 s), a receipt its buffer holds: the cause from its answers', printer: { coverOpen: 2000 }, receipt: { height: 100 }, limits: tenth, sees: [coverOpen], whole: true },
   {
-    name: 'cover open for 20 s (scaled to 2 s), a receipt larger than its buffer: its queries wait behind the receipt, so it may still print (and does)',
+    name: 'cover open for 20 s (scaled to 2 s), a receipt larger than its buffer: its answers wait behind the receipt, so it may still print, and does on the connection held open for it',
     printer: { coverOpen: 2000 },
     receipt: { width: 576, height: 400 },
     limits: tenth,

@@ -380,8 +380,10 @@ class PrintRun {
   private asked = 0;
   private answered = 0;
   private askedBeforeCut = Infinity;
-  /** The printer said it is offline: the next query asks why. */
+  /** The printer said it is offline (and the next query asks why); and the wait is held open for it. */
   private wantCause = false;
+  private offline = false;
+  private holding = false;
   /** Bytes of a status block the printer is sending, and the block's length. */
   private block: number[] = [];
   private blockLength = 0;
@@ -492,7 +494,15 @@ class PrintRun {
 
   /** The answers to the queries after the job: the printer has read it all; then what they say. */
   private async confirmed(): Promise<{ paperLow: boolean | null }> {
-    const after = await this.until(() => this.queries.length === 0, { idle: true });
+    let after = await this.until(() => this.queries.length === 0, { idle: true });
+    if (after === 'idle' && this.offline && this.cause === null) {
+      // Offline for a reason it cannot say now (its answers wait behind the receipt): the receipt
+      // waits in the printer or on its way to it, so the connection stays open for it, as long as
+      // for a printer that says why, and staff hear that it may still print.
+      this.say(new PrinterUnconfirmedError(this.name).message);
+      this.holding = true;
+      after = await this.until(() => this.queries.length === 0, { idle: true });
+    }
     // Closed before its last answers: after the images were read (a print server that closes at
     // the cut) it may well print; before, what the kernel still held is lost.
     if (after === 'ended' && this.answered < this.askedBeforeCut && (this.endedWithError || this.answered > 0)) {
@@ -518,6 +528,8 @@ class PrintRun {
     if (this.ended) return;
     this.queries = [];
     delete this.answer[2];
+    // The queries' own time: the no-progress limit counts from here.
+    this.progressAt = Date.now();
     const asked = (await this.query(1)) === 'done' && (await this.query(2)) === 'done';
     if (asked) await this.until(() => this.answer[2] !== undefined, { at: Date.now() + this.limits.status });
     if (this.answer[2] !== undefined && isOffline(this.answer[1] ?? 0)) this.cause = offlineCause(this.answer[2]) ?? this.cause;
@@ -586,6 +598,7 @@ class PrintRun {
       if (query !== undefined) this.answer[query] = b;
       this.answered += 1;
       // Offline: the cause is asked next; back online, whatever held it is gone.
+      if (query === 1) this.offline = isOffline(b);
       if (query === 1 && !isOffline(b)) this.cause = null;
       if (query === 1 && isOffline(b) && this.cause === null) this.wantCause = true;
       if (query === 2 && offlineCause(b) !== null) {
@@ -614,8 +627,11 @@ class PrintRun {
 
   /** What holds the printer offline, said once while the receipt waits in it: it prints once the cause is gone. */
   private tellCause(): void {
-    if (this.cause === null) return;
-    const { message } = this.unconfirmed();
+    if (this.cause !== null) this.say(this.unconfirmed().message);
+  }
+
+  /** Tells staff, once a receipt. */
+  private say(message: string): void {
     if (this.told.has(message)) return;
     this.told.add(message);
     this.tell({ printer: this.name, message });
@@ -675,7 +691,8 @@ class PrintRun {
       const check = () => {
         clearTimeout(timer);
         const now = Date.now();
-        const idleAt = idle ? Math.max(notBefore, this.progressAt + (this.cause === null ? this.limits.idle : this.limits.offline)) : Infinity;
+        const quiet = this.cause === null && !this.holding ? this.limits.idle : this.limits.offline;
+        const idleAt = idle ? Math.max(notBefore, this.progressAt + quiet) : Infinity;
         const outcome: Outcome | null = done() ? 'done' : this.ended ? 'ended' : now >= at ? 'limit' : now >= idleAt ? 'idle' : null;
         if (outcome === null) {
           // Each check ends the wait or sets one timer for a later moment.
