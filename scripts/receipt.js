@@ -105,7 +105,7 @@ async function appCode() {
       contents: [
         "export { installPosBridge } from './src/page-bridge.gen';",
         "export { rasterPageHtml } from './src/raster-page';",
-        "export { receiptJob, decodeRows, maxRasterHeight } from './src/printer/session';",
+        "export { receiptJob, decodeRows, isPrinterAddress, maxRasterHeight } from './src/printer/session';",
         "export { encodeJob } from './src/printer/escpos';",
       ].join('\n'),
       resolveDir: root,
@@ -252,11 +252,46 @@ const parseJson = (text) => {
   }
 };
 
+const firstLine = (text) => String(text).split('\n')[0].slice(0, 200);
+
+/** An error the page threw, as its console shows it. */
+const errorLine = (error) => firstLine(error && error.message !== undefined ? (error.name && !String(error.message).startsWith(error.name) ? `${error.name}: ${error.message}` : error.message) : String(error));
+
+/**
+ * In the page, in print media: the first family of each font-family list its text is set in that
+ * this computer lacks (no face of the page's loaded, and no local font: text measures as in every
+ * generic family's), with the family it falls back to.
+ */
+function missingFonts() {
+  const generic = /^(serif|sans-serif|monospace|cursive|fantasy|system-ui|math|emoji|fangsong|ui-[a-z]+|-webkit-[a-z-]+)$/i;
+  const context = document.createElement('canvas').getContext('2d');
+  const width = (font) => {
+    context.font = `40px ${font}`;
+    return context.measureText('mmmmmmmmmmlli10WQ@#').width;
+  };
+  const quoted = (family) => `"${family.replace(/["\\]/g, '')}"`;
+  const loaded = new Set();
+  document.fonts.forEach((face) => face.status === 'loaded' && loaded.add(face.family.replace(/["']/g, '').toLowerCase()));
+  const has = (family) => generic.test(family) || loaded.has(family.toLowerCase()) || !['monospace', 'serif', 'sans-serif'].every((g) => width(`${quoted(family)}, ${g}`) === width(g));
+  const lists = new Set();
+  for (const el of document.querySelectorAll('body, body *')) {
+    if (Array.prototype.some.call(el.childNodes, (node) => node.nodeType === 3 && node.data.trim())) lists.add(getComputedStyle(el).fontFamily);
+  }
+  const missing = [];
+  for (const list of lists) {
+    const names = list.split(',').map((name) => name.trim().replace(/^["']|["']$/g, '')).filter(Boolean);
+    if (!names.length || has(names[0]) || missing.some((m) => m.family === names[0])) continue;
+    missing.push({ family: names[0], fallback: names.slice(1).find(has) ?? null });
+  }
+  return missing;
+}
+
 /**
  * Opens the page, prints it and brings back the print message with the raster page's answer.
- * Resolves with { print, elements, shadow, answer } (answer null when nothing is drawn).
+ * Resolves with { print, elements, shadow, answer } (answer null when nothing is drawn). What
+ * the page threw and the font families it lacks go into `seen` as they come, for a failure too.
  */
-async function printInBrowser(browser, url, { name, now, dots, dpi, app }) {
+async function printInBrowser(browser, url, { name, now, dots, dpi, app, seen }) {
   const context = await browser.newContext();
   try {
     const origin = new URL(url).origin;
@@ -279,6 +314,7 @@ async function printInBrowser(browser, url, { name, now, dots, dpi, app }) {
 
     // The POS page, with the page script injected at its start and again once loaded, as the web view does.
     const tab = await context.newPage();
+    tab.on('pageerror', (error) => seen.errors.push(errorLine(error)));
     const messages = [];
     await tab.exposeBinding('__toApp', ({ frame }, data) => {
       const json = parseJson(String(data));
@@ -296,7 +332,8 @@ async function printInBrowser(browser, url, { name, now, dots, dpi, app }) {
       throw new InputError(`could not load ${name}${reason ? `: ${reason[0]}` : ''}`);
     }
     if (response && !response.ok()) throw new InputError(`${name} answered HTTP ${response.status()}`);
-    await within(tab.evaluate(script), limits.loadMs, () => new InputError(`${name} loaded, but did not answer within ${limits.loadMs / 1000} s`));
+    // The app's web view runs the script at document start only: here the page is only asked to answer.
+    await within(tab.evaluate(() => true), limits.loadMs, () => new InputError(`${name} loaded, but did not answer within ${limits.loadMs / 1000} s`));
     await within(
       tab.evaluate(() => document.fonts.ready.then(() => true)),
       limits.fontsMs,
@@ -304,20 +341,35 @@ async function printInBrowser(browser, url, { name, now, dots, dpi, app }) {
     ).catch(() => {});
 
     const printed = () => messages.find((m) => m.type === 'print' || m.type === 'print-too-large');
-    // A page that printed itself as it loaded has printed already.
+    // A page that printed itself as it loads has printed already.
+    let threw = null;
     if (!printed()) {
-      // As a button's handler calls it; what a page's own print() throws stays in the page, as it
-      // would. Not waited for: a print() that never returns is one whose print never comes.
+      // As a button's handler calls it. Not waited for: a print() that never returns is one whose
+      // print never comes. What it throws comes back as text.
       tab
         .evaluate((direct) => {
           try {
             if (direct) window.__previewPrint.call(window);
             else window.print();
-          } catch {}
+            return null;
+          } catch (error) {
+            try {
+              return String(error);
+            } catch {
+              return 'an error';
+            }
+          }
         }, now)
-        .catch(() => {});
+        .then((error) => (threw = error), () => {});
     }
-    const print = await until(printed, limits.printMs, () => new InputError(`no print came from ${name} within ${limits.printMs / 1000} s of calling its print()`));
+    const hint = now ? '' : '; a page whose print() asks something first or does nothing prints with --now';
+    await until(() => printed() || threw !== null, limits.printMs, () => new InputError(`no print came from ${name} within ${limits.printMs / 1000} s of calling its print()${hint}`));
+    // A print posted before print() threw is on its way to Node still.
+    if (!printed()) await new Promise((resolve) => setTimeout(resolve, 200));
+    if (!printed()) throw new InputError(`the print() of ${name} threw ${firstLine(threw)}: nothing printed${hint}`);
+    const print = printed();
+    await tab.emulateMedia({ media: 'print' }).catch(() => {});
+    seen.fonts = await within(tab.evaluate(missingFonts), limits.fontsMs, () => new Error('fonts')).catch(() => []);
     if (print.type === 'print-too-large') return { print, elements: [], shadow: false, answer: null };
 
     // What the snapshot says of its printer, for the reasons the dialog is chosen: read in the
@@ -325,7 +377,8 @@ async function printInBrowser(browser, url, { name, now, dots, dpi, app }) {
     await rasterLoaded;
     const { elements, shadow } = await rasterTab.evaluate((html) => {
       const doc = new DOMParser().parseFromString(html, 'text/html');
-      const found = Array.from(doc.querySelectorAll('meta[name="receipt-printer" i]'));
+      // Only the head's own count, as in the app: one in the body may be a customer's text.
+      const found = Array.from(doc.querySelectorAll('head > meta[name="receipt-printer" i]'));
       return { elements: found.map((m) => m.getAttribute('content') || ''), shadow: !!doc.querySelector('template[shadowrootmode]') };
     }, print.html);
     const head = print.printer ? { dots: print.printer.dots, dpi: print.printer.dpi } : dots ? { dots, dpi: dpi ?? defaultDpi } : null;
@@ -367,15 +420,55 @@ const mm = (dots, dpi) => Math.round((dots / dpi) * 25.4);
 const printerName = (p) => (p.host !== null && p.host !== undefined ? `the printer at ${p.host}:${p.port}` : `the Bluetooth printer ${p.bluetooth}`);
 
 /** Why the app prints this message through the dialog rather than on a receipt printer. */
-function dialogReason({ print, elements }) {
+function dialogReason({ print, elements }, app) {
   if (print.printer) return null;
   if (elements.length === 0) return 'the page names no receipt printer';
   if (elements.length > 1) return `the page has ${elements.length} receipt-printer elements`;
-  return `its receipt-printer element breaks the rules ("${elements[0]}")`;
+  return `its receipt-printer element ("${elements[0]}") breaks a rule: ${brokenRule(elements[0], app.isPrinterAddress)}`;
 }
 
-/** Renders, prints and writes; resolves with the one line to show. */
-async function preview(options) {
+const keys = ['host', 'port', 'bluetooth', 'protocol', 'status', 'paper', 'dots', 'dpi', 'drawer', 'copies'];
+
+/** The first rule of the README's receipt-printer element that the content breaks, in its words. */
+function brokenRule(content, isPrinterAddress) {
+  const given = new Map();
+  for (const raw of content.split(',')) {
+    const item = raw.trim();
+    if (item === '') return 'an empty item (two commas in a row, or one at either end)';
+    const at = item.indexOf('=');
+    const key = (at < 0 ? item : item.slice(0, at)).trim().toLowerCase();
+    const value = at < 0 ? '' : item.slice(at + 1).trim();
+    if (!keys.includes(key)) return `"${key}" is not one of its keys (${keys.join(', ')})`;
+    if (given.has(key)) return `${key} is given twice`;
+    if (at >= 0 && value === '') return `${key}= has no value`;
+    if (key !== 'bluetooth' && /\s/.test(value)) return `the value of ${key} holds a space ("${value}")`;
+    given.set(key, value);
+  }
+  const word = (key, words) => !given.has(key) || words.includes(given.get(key).toLowerCase());
+  const number = (key, min, max) => !given.has(key) || (String(+given.get(key)) === given.get(key) && +given.get(key) >= min && +given.get(key) <= max);
+  const star = given.get('protocol')?.toLowerCase() === 'star';
+  if (!given.has('host') && !given.has('bluetooth')) return 'it names no printer: host=… or bluetooth=…';
+  if (given.has('host') && given.has('bluetooth')) return 'host and bluetooth are both given: one of them';
+  if (given.has('host') && !/^(0|[1-9]\d{0,2})(\.(0|[1-9]\d{0,2})){3}$/.test(given.get('host'))) return `host=${given.get('host')} is not an IPv4 address written as four numbers`;
+  if (given.has('host') && !isPrinterAddress(given.get('host'))) return `host=${given.get('host')} is not on the shop's own network (10.x, 172.16–31.x, 192.168.x, 169.254.x or 127.x)`;
+  if (given.has('bluetooth') && given.has('port')) return 'port goes with host, not with bluetooth';
+  if (given.has('bluetooth') && given.get('bluetooth') === '') return 'bluetooth takes an address or a paired name';
+  if (!number('port', 9100, 9109)) return `port takes 9100 to 9109, not ${given.get('port')}`;
+  if (!word('paper', ['80mm', '58mm'])) return `paper takes 80mm or 58mm, not ${given.get('paper')}`;
+  if (!word('protocol', ['escpos', 'star'])) return `protocol takes escpos or star, not ${given.get('protocol')}`;
+  if (!word('status', ['on', 'off'])) return `status takes on or off, not ${given.get('status')}`;
+  if (given.has('drawer') && !['', '2', '5'].includes(given.get('drawer'))) return `drawer takes 2 or 5 (or nothing, for pin 2), not ${given.get('drawer')}`;
+  if (!number('copies', 1, 3)) return `copies takes 1 to 3, not ${given.get('copies')}`;
+  if (!number('dots', 200, star ? 576 : 832) || (given.has('dots') && +given.get('dots') % 8 !== 0)) return `dots takes a multiple of 8 from 200 to ${star ? '576 (with protocol=star)' : 832}, not ${given.get('dots')}`;
+  if (!number('dpi', 100, 600)) return `dpi takes 100 to 600, not ${given.get('dpi')}`;
+  return 'it breaks the rules';
+}
+
+/**
+ * Renders, prints and writes; resolves with the line to show. What the page threw and the fonts
+ * it lacks go into `seen` ({ errors, fonts }), to be listed under it, whatever the result.
+ */
+async function preview(options, seen = { errors: [], fonts: [] }) {
   const cwd = process.env.INIT_CWD || process.cwd();
   const out = path.resolve(cwd, options.out);
   const bytesFile = options.bytes && path.resolve(cwd, options.bytes);
@@ -408,7 +501,7 @@ async function preview(options) {
       served = await serveFile(asFile);
       url = served.url;
     }
-    result = await printInBrowser(browser, url, { name: options.page, now: options.now, dots: options.dots, dpi: options.dpi, app });
+    result = await printInBrowser(browser, url, { name: options.page, now: options.now, dots: options.dots, dpi: options.dpi, app, seen });
   } finally {
     await within(browser.close(), 10_000, () => new Error('Chromium did not close')).catch(() => {});
     await served?.close();
@@ -416,7 +509,7 @@ async function preview(options) {
 
   const { print, answer } = result;
   if (print.type === 'print-too-large') return 'not printed: over 16 MiB of text, images included (the app says "This receipt is too large to print.")';
-  const reason = dialogReason(result);
+  const reason = dialogReason(result, app);
   const flags = options.dots !== null;
   if (reason && !flags) {
     const hint = result.elements.length === 0 ? 'give it <meta name="receipt-printer" content="host=…, paper=80mm">, or draw it with --paper 80mm' : '--paper 80mm draws it anyway';
@@ -433,9 +526,11 @@ async function preview(options) {
         ? 'the raster page could not prepare it'
         : result.shadow
           ? 'it is drawn inside shadow roots'
-          : `it could not be drawn (taller than ${app.maxRasterHeight.toLocaleString('en')} dots, or the engine could not draw it)`
+          : answer?.rows
+            ? `it is ${answer.rows.toLocaleString('en')} dots tall, over ${app.maxRasterHeight.toLocaleString('en')}`
+            : 'the engine could not draw it (its picture did not load or could not be read back)'
       : raster.height > app.maxRasterHeight
-        ? `it is ${raster.height} dots tall, over ${app.maxRasterHeight.toLocaleString('en')}`
+        ? `it is ${raster.height.toLocaleString('en')} dots tall, over ${app.maxRasterHeight.toLocaleString('en')}`
         : `this build prints no ${printer.protocol === 'star' ? 'Star ' : ''}receipts to ${printerName(printer)}`;
     return `to the dialog: ${reason ? `${reason}, and ` : ''}${why}`;
   }
@@ -456,11 +551,16 @@ async function preview(options) {
     // The rows are the same for a Star printer; its commands are not ESC/POS.
     const star = printer.protocol === 'star';
     if (bytesFile && !star) fs.writeFileSync(bytesFile, bytes);
-    const [first] = printed.receipts;
-    const copies = printed.receipts.length;
+    const pages = job.pages?.length ?? 1;
+    const copies = printed.receipts.length / pages;
     const dpi = result.head.dpi;
-    const size = `${first.width} × ${first.height} dots (${mm(first.width, dpi)} × ${mm(first.height, dpi)} mm at ${dpi} dpi)`;
-    const cut = printed.cuts === 0 ? 'not cut' : copies > 1 ? 'each cut' : 'cut';
+    const [first] = printed.receipts;
+    const heights = printed.receipts.slice(0, pages).map((r) => r.height);
+    const size =
+      pages === 1
+        ? `${first.width} × ${first.height} dots (${mm(first.width, dpi)} × ${mm(first.height, dpi)} mm at ${dpi} dpi)`
+        : `${pages} pages, ${first.width} dots wide and ${heights.slice(0, -1).join(', ')} and ${heights[pages - 1]} dots long (${mm(first.width, dpi)} mm wide at ${dpi} dpi)`;
+    const cut = printed.cuts === 0 ? 'not cut' : pages > 1 ? 'each page cut' : copies > 1 ? 'each cut' : 'cut';
     const drawer = printed.drawer ? `drawer pin ${printed.drawer} pulsed` : 'drawer closed';
     const what = `${copies === 1 ? '1 copy' : `${copies} copies`} of ${size}, ${cut}, ${drawer}`;
     const foreign = answer.foreignHosts?.length ? `; without images from ${answer.foreignHosts.join(', ')} (only the page's own site's images print)` : '';
@@ -472,19 +572,30 @@ async function preview(options) {
   }
 }
 
+/** What the preview saw besides its result: the page's first three errors, the fonts it lacks. */
+function seenLines({ errors, fonts }) {
+  const lines = errors.slice(0, 3).map((error) => `  the page threw ${error}`);
+  if (errors.length > 3) lines.push(`  and ${errors.length - 3} more error${errors.length > 4 ? 's' : ''}`);
+  for (const { family, fallback } of fonts) {
+    lines.push(`  warning: this computer has no font "${family}": its text printed in ${fallback ? `"${fallback}"` : 'the browser\'s default face'}, and a phone without it prints it in its own`);
+  }
+  return lines;
+}
+
 async function main(argv) {
   let options;
+  const seen = { errors: [], fonts: [] };
   try {
     options = parseArgs(argv);
     if (options.help) {
       console.log(usage);
       return 0;
     }
-    console.log(await preview(options));
+    console.log([await preview(options, seen), ...seenLines(seen)].join('\n'));
     return 0;
   } catch (error) {
     const line = String(error?.message ?? error).split('\n')[0];
-    console.error(error instanceof InputError ? line : `receipt preview failed: ${line}`);
+    console.error([error instanceof InputError ? line : `receipt preview failed: ${line}`, ...seenLines(seen)].join('\n'));
     return error instanceof InputError ? 2 : 1;
   }
 }

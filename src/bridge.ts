@@ -8,6 +8,7 @@ import { AppState, type AppStateStatus, Linking } from 'react-native';
 
 import { chunkBytes, FileReceiver, maxFileBytes } from './files';
 import { installPosBridge } from './page-bridge.gen';
+import { noticeText } from './page-text';
 import { BluetoothNotAllowedError, PrinterError, ReceiptPrinter, receiptJob } from './printer/session';
 import { RasterError, RasterView } from './raster-view';
 import { allowedDomains, devSiteOrigin } from './settings';
@@ -101,11 +102,16 @@ export class PageBridge {
     const m = message as Message;
     if (m.secret !== this.secret) return;
     if (m.type === 'wake-lock' && typeof m.held === 'boolean') return this.keepAwake(m.held);
-    if (m.type === 'print' && typeof m.html === 'string') this.printSnapshot(m.html, m.printer);
+    if (m.type === 'print' && typeof m.html === 'string') {
+      // Two printer elements: the page cannot be taken at its word for either.
+      if (typeof m.printers === 'number' && m.printers > 1) this.options.notify(`This page names ${m.printers === 2 ? 'two' : 'several'} receipt printers, so this receipt prints through the print dialog.`);
+      this.printSnapshot(m.html, m.printer);
+    }
     else if (m.type === 'print-too-large') this.options.notify('This receipt is too large to print.');
     else if (m.type === 'file') this.files.announce(m);
     else if (m.type === 'chunk') this.files.piece(m);
     else if (m.type === 'file-failed') this.files.failed(m.id);
+    else if (m.type === 'files-refused') this.options.notify('The page sent too many files at once: some were not saved.');
   }
 
   /**
@@ -161,10 +167,12 @@ export class PageBridge {
     this.options.notify('This receipt could not be prepared for printing.', { label: 'Print again', onPress: again });
   }
 
-  /** Other sites' images are never printed: the page's developers learn why from the notice. */
+  /** Other sites' images are never printed: the page's developers learn why from the notice, which names three sites at most. */
   private tellForeign(hosts: string[]): void {
     if (hosts.length === 0) return;
-    const list = hosts.length === 1 ? hosts[0] : `${hosts.slice(0, -1).join(', ')} and ${hosts[hosts.length - 1]}`;
+    const named = hosts.slice(0, hosts.length > 3 ? 2 : 3).map((host) => noticeText(host));
+    if (hosts.length > 3) named.push(`${hosts.length - 2} other sites`);
+    const list = named.length === 1 ? named[0] : `${named.slice(0, -1).join(', ')} and ${named[named.length - 1]}`;
     this.options.notify(`This receipt printed without ${hosts.length === 1 ? 'an image' : 'images'} from ${list}: only images from the POS site print.`);
   }
 

@@ -48,14 +48,22 @@ export function chromeVersion(versionName: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
+/**
+ * The web view features the app needs: the bridge (WEB_MESSAGE_LISTENER), and the page script
+ * registered to run before any script of the page (DOCUMENT_START_SCRIPT). A script evaluated at
+ * page start can come after the page's own, which could then watch it and read its secret.
+ */
+export type WebViewFeature = 'WEB_MESSAGE_LISTENER' | 'DOCUMENT_START_SCRIPT';
+
 /** Why the web view cannot run the POS page, or null when it can (or nothing is known). */
-export type EngineProblem = ({ kind: 'too-old'; found: number } | { kind: 'no-message-listener' }) & { packageName: string };
+export type EngineProblem = ({ kind: 'too-old'; found: number } | { kind: 'no-feature'; feature: WebViewFeature }) & { packageName: string };
 
 export function engineProblem(info: WebViewInfo | null): EngineProblem | null {
   if (!info) return null;
   const found = chromeVersion(info.versionName);
   const { packageName } = info;
   if (found !== null && found < minimumChromeVersion) return { kind: 'too-old', found, packageName };
-  if (!info.messageListener) return { kind: 'no-message-listener', packageName };
+  if (!info.messageListener) return { kind: 'no-feature', feature: 'WEB_MESSAGE_LISTENER', packageName };
+  if (!info.documentStartScript) return { kind: 'no-feature', feature: 'DOCUMENT_START_SCRIPT', packageName };
   return null;
 }

@@ -5,7 +5,7 @@ import { shareAsync } from 'expo-sharing';
 import { AppState } from 'react-native';
 
 import { decodedLength } from './base64';
-import { fileNameText } from './page-text';
+import { fileNameText, noticeFileName } from './page-text';
 
 /** The largest file the app takes from the page. */
 export const maxFileBytes = 32 * 1024 * 1024;
@@ -58,7 +58,7 @@ export class FileReceiver {
     if (!isCount(size) || !isCount(chunks) || chunks !== Math.ceil(size / chunkBytes)) return;
     this.announced.add(id);
     // One file at a time: a new one means the page gave up on the last.
-    if (this.incoming) this.abandon(`Could not save “${this.incoming.name}”: another file started before it was complete.`);
+    if (this.incoming) this.abandon(`Could not save “${noticeFileName(this.incoming.name)}”: another file started before it was complete.`);
     if (size > maxFileBytes) {
       this.notify(`This file is too large to save here (over ${maxFileBytes / 1024 / 1024} MiB).`);
       return;
@@ -120,7 +120,7 @@ export class FileReceiver {
     this.sharing = file !== undefined;
     if (!file) return;
     shareAsync(file.uri, { mimeType: file.mimeType, dialogTitle: file.name })
-      .catch(() => this.notify(`Could not offer “${file.name}” to share.`))
+      .catch(() => this.notify(`Could not offer “${noticeFileName(file.name)}” to share.`))
       .finally(() => this.shareNext());
   }
 
@@ -150,7 +150,7 @@ export class FileReceiver {
     file.stall = setTimeout(() => {
       if (this.incoming !== file) return;
       if (this.away) this.watch();
-      else this.abandon(`Could not save “${file.name}”: the page stopped sending it.`);
+      else this.abandon(`Could not save “${noticeFileName(file.name)}”: the page stopped sending it.`);
     }, stallMs);
   }
 

@@ -1,14 +1,15 @@
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { AppState, BackHandler, Linking, StatusBar, StyleSheet, View } from 'react-native';
-import { Button, Dialog, PaperProvider, Portal, ProgressBar, Snackbar, Text, useTheme } from 'react-native-paper';
+import { BackHandler, Linking, StatusBar, StyleSheet, View } from 'react-native';
+import { Button, Dialog, PaperProvider, Portal, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type DataMap, type JsonValue, PosApi } from './api';
-import { type NoticeAction, PageBridge, type PageBridgeOptions } from './bridge';
+import { PageBridge, type PageBridgeOptions } from './bridge';
 import { AppIcon } from './icons';
 import { engineProblem, minimumChromeVersion, readWebViewInfo, type WebViewInfo } from './engine';
 import { bottomPadding, useKeyboardInset } from './keyboard';
+import { NoticeBar, useNoticeQueue } from './notices';
 import { OldWebViewPane } from './old-web-view-pane';
 import { Pane } from './pane';
 import { launchExternal, onNavigationRequest, trustsOrigin } from './navigation';
@@ -33,34 +34,6 @@ export function PosApp() {
       </PaperProvider>
     </SafeAreaProvider>
   );
-}
-
-interface Notice {
-  id: number;
-  text: string;
-  action?: NoticeAction;
-  /** A second button, under the text. */
-  other?: NoticeAction;
-}
-
-let noticeCount = 0;
-
-/** A notice whose buttons act once each, however fast they are pressed again. */
-function newNotice(text: string, action?: NoticeAction, other?: NoticeAction): Notice {
-  noticeCount += 1;
-  return { id: noticeCount, text, action: action && once(action), other: other && once(other) };
-}
-
-function once({ label, onPress }: NoticeAction): NoticeAction {
-  let pressed = false;
-  return {
-    label,
-    onPress: () => {
-      if (pressed) return;
-      pressed = true;
-      onPress();
-    },
-  };
 }
 
 /** `_error` set: offline (or, with `_leftSite`, a page that keeps leaving the site). Otherwise `_loading` tells loading from shown. Never both. */
@@ -156,15 +129,11 @@ function _versionText(value: JsonValue | undefined): string {
 
 export function WebShellScreen() {
   const [{ _loading, _error, _leftSite }, setDisplay] = useState<Display>(loadingDisplay);
-  // Shown one after another: a notice and its button are never replaced before they were shown.
-  const [notices, setNotices] = useState<Notice[]>([]);
-  const notice = notices.length > 0 ? notices[0] : null;
-  // Behind the print dialog or another app, a notice waits: its time starts again once the app is back.
-  const [inFront, setInFront] = useState(AppState.currentState !== 'background');
+  const { notify, notice, dismiss } = useNoticeQueue();
   // The installed web view, as Android reports it natively.
   const [webViewInfo, setWebViewInfo] = useState<WebViewInfo | null>(null);
   // Made once, before the first build; its first load becomes the page the web view opens with.
-  const [{ wv: _wv, raster }] = useState(() => initState(setDisplay, (text, action, other) => setNotices((queue) => [...queue, newNotice(text, action, other)])));
+  const [{ wv: _wv, raster }] = useState(() => initState(setDisplay, notify));
   const [_api] = useState(() => new PosApi());
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const mounted = useRef(false);
@@ -193,11 +162,6 @@ export function WebShellScreen() {
       mounted.current = false;
     };
   }, [_api]);
-
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => setInFront(state === 'active'));
-    return () => subscription.remove();
-  }, []);
 
   useEffect(() => {
     const onBack = async () => {
@@ -259,32 +223,9 @@ export function WebShellScreen() {
         {engine !== null && <OldWebViewPane problem={engine} needed={minimumChromeVersion} />}
         {notSetUp && <Pane heading="This app is not set up: it has no allowed domains." message="Ask whoever built it for a build set up for your POS site." action={null} />}
       </View>
-      {/* One Snackbar per notice, so that each is shown for its whole time. */}
-      <Snackbar key={notice?.id} visible={notice !== null && inFront} onDismiss={() => setNotices((queue) => queue.filter((n) => n !== notice))} action={notice?.action}>
-        {notice?.other ? <NoticeText text={notice.text} other={notice.other} /> : (notice?.text ?? '')}
-      </Snackbar>
+      <NoticeBar notice={notice} onDismiss={dismiss} />
       {offer && <_UpdateDialog offer={offer} onClose={() => setOffer(null)} />}
     </View>
-  );
-}
-
-interface NoticeTextProps {
-  text: string;
-  other: NoticeAction;
-}
-
-/** A notice's text with a second button under it, in the Snackbar's own colours. */
-function NoticeText({ text, other }: NoticeTextProps) {
-  const { colors } = useTheme();
-  return (
-    <>
-      <Text variant="bodyMedium" style={{ color: colors.inverseOnSurface }}>
-        {text}
-      </Text>
-      <Button compact mode="text" textColor={colors.inversePrimary} style={styles.noticeButton} onPress={other.onPress}>
-        {other.label}
-      </Button>
-    </>
   );
 }
 
@@ -343,5 +284,4 @@ const styles = StyleSheet.create({
   // Laid over the page's top edge: the web view is neither moved nor shrunk.
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   progressBar: { height: 3 },
-  noticeButton: { alignSelf: 'flex-start', marginLeft: -12 },
 });

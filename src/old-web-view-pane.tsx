@@ -20,10 +20,13 @@ export function OldWebViewPane({ problem, needed }: OldWebViewPaneProps) {
     // Without an app store the button leads nowhere: name the package to look for instead.
     Linking.openURL(update.storeUrl).catch(() => setNoStore(true));
   };
-  const message =
+  const why =
     problem.kind === 'too-old'
-      ? `It is version ${problem.found}; the POS needs version ${needed} or later. Update ${update.name}, then restart the app.`
-      : `It cannot keep the bridge to the POS page (it lacks WEB_MESSAGE_LISTENER), so printing and saving files cannot work. Update ${update.name}, then restart the app.`;
+      ? `It is version ${problem.found}; the POS needs version ${needed} or later.`
+      : problem.feature === 'WEB_MESSAGE_LISTENER'
+        ? 'It cannot keep the bridge to the POS page (it lacks WEB_MESSAGE_LISTENER), so printing and saving files cannot work.'
+        : "It cannot run the app's script in the POS page before the page's own scripts (it lacks DOCUMENT_START_SCRIPT), so printing and saving files cannot work safely.";
+  const message = `${why} Update ${update.name}, then restart the app.`;
   return (
     <Pane
       heading="This device's web view is too old"

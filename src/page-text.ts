@@ -25,8 +25,26 @@ export const noticeTextLength = 32;
  * trimmed, and cut to `max` characters (whole code points; the last one `…` when cut).
  */
 export function noticeText(text: string, max = noticeTextLength): string {
-  const chars = Array.from(text.replace(invisible, '').replace(spaces, ' ').trim());
-  return chars.length <= max ? chars.join('') : `${chars.slice(0, max - 1).join('').trimEnd()}…`;
+  return cut(shown(text), max, 0);
+}
+
+/** A file name for a notice: as noticeText, but a cut name keeps its extension in sight (`z-report-of-the-mon….pdf`). */
+export function noticeFileName(name: string, max = noticeTextLength): string {
+  const chars = shown(name);
+  const dot = chars.lastIndexOf('.');
+  return cut(chars, max, dot > 0 && chars.length - dot <= 10 ? chars.length - dot : 0);
+}
+
+/** The characters of a text as a notice shows them: whole code points, nothing invisible, one space for each run. */
+function shown(text: string): string[] {
+  return Array.from(text.replace(invisible, '').replace(spaces, ' ').trim());
+}
+
+/** At most `max` characters; when cut, `…` before the last `end` of them. */
+function cut(chars: string[], max: number, end: number): string {
+  if (chars.length <= max) return chars.join('');
+  const tail = chars.slice(chars.length - end).join('');
+  return `${chars.slice(0, max - 1 - end).join('').trimEnd()}…${tail}`;
 }
 
 /**

@@ -1,7 +1,7 @@
 // The web view as the screen sees it: a controller it configures once and drives, plus the
 // element that shows it. Everything react-native-webview does differently lives here.
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -14,6 +14,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { pageStaysInApp } from './navigation';
+import { appInBackground } from './page/messages';
 import { devSiteOrigin, posBaseUrl } from './settings';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -81,6 +82,11 @@ export class WebViewController {
 
   setPageBridge(bridge: PageBridgeHandler): void {
     this.bridge = bridge;
+    // A web view's document does not always become hidden when the app does (the library never
+    // pauses its web view): the page script is told, and stops the camera it handed out.
+    AppState.addEventListener('change', (state) => {
+      if (state === 'background') this.view?.postMessage(appInBackground);
+    });
   }
 
   /**
@@ -238,11 +244,9 @@ export function WebViewWidget({ controller }: WebViewWidgetProps) {
       devSiteOrigin={devSiteOrigin ?? undefined}
       startInLoadingState={false}
       // Registered natively to run before any script of the page, in documents of the allowed
-      // origins (DOCUMENT_START_SCRIPT); where the web view lacks that, at page start (which can
-      // come after the page's own scripts) and again at its finish, main frame only. The script
-      // installs once per document.
+      // origins (DOCUMENT_START_SCRIPT), and never evaluated later: after the page's own scripts
+      // it could be watched. A web view without the feature runs it nowhere (src/engine.ts).
       injectedJavaScriptBeforeContentLoaded={script}
-      injectedJavaScript={script}
     />
   );
 }

@@ -152,6 +152,18 @@ describe('the permission to use paired devices', () => {
     third.close();
   });
 
+  it('names a page-chosen name cleaned and cut, in the reason and in every notice: no line break, no reordering, 32 characters', async () => {
+    const name = `Counter\u2028Your card was declined… \u202Egnirahs${'x'.repeat(200)}`;
+    android.paired = [new FakePrinter('00:11:22:33:44:66', name)];
+    android.userAnswers = ['deny', 'deny'];
+    await failureOf(bluetoothTransport(name).connect(5000));
+    const second = bluetoothTransport(name);
+    await failureOf(second.connect(5000));
+    const shown = 'CounterYour card was declined……';
+    expect(android.prompts[1]).toBe(`reason: The Bluetooth printer ${shown} is a Bluetooth device: the app needs to connect to it to print receipts.`);
+    expect(second.name).toBe(`The Bluetooth printer ${shown}`);
+  });
+
   it("Android 12+: after \"don't ask again\", every receipt fails at once with no-permission, without a prompt", async () => {
     android.userAnswers = ["deny, don't ask again"];
     expect(await failureOf(bluetoothTransport('InnerPrinter').connect(5000))).toBe('no-permission');

@@ -4,6 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, PermissionsAndroid } from 'react-native';
 
 import { PosApi } from '../src/api';
+import { appInBackground } from '../src/page/messages';
+import { appStateChanges, fakeAppState } from './fakes/app-state';
 import { startApp } from './start-app';
 
 beforeEach(() => {
@@ -48,5 +50,16 @@ describe('the page asks for the camera', () => {
     expect(request).not.toHaveBeenCalled();
     expect(requestMultiple).not.toHaveBeenCalled();
     expect(screen.queryByText(notice)).toBeNull();
+  });
+});
+
+describe('the app leaves the screen', () => {
+  it('tells the page script, which stops the camera: each time the app goes to the background, and only then', () => {
+    fakeAppState();
+    const wv = startApp();
+    act(() => appStateChanges('background'));
+    act(() => appStateChanges('active'));
+    act(() => appStateChanges('background'));
+    expect(wv.posted).toEqual([appInBackground, appInBackground]);
   });
 });

@@ -58,7 +58,7 @@ async function prepared() {
 
 /** The config the app hands the page's script. */
 function configOf(wv: FakeWebView): Record<string, unknown> {
-  return JSON.parse(/\((\{"secret":.*\})\);\ntrue;$/.exec(wv.props.injectedJavaScript)![1]);
+  return JSON.parse(/\((\{"secret":.*\})\);\ntrue;$/.exec(wv.props.injectedJavaScriptBeforeContentLoaded)![1]);
 }
 
 /** The secret, as only the script the app injects knows it. */
@@ -107,10 +107,11 @@ describe('the page script', () => {
     expect(readFileSync(target, 'utf8')).toBe(generated());
   });
 
-  it('is injected at page start and at page finish, with a new secret at every start', () => {
+  it('is registered to run at document start only, never at page finish, with a new secret at every start', () => {
     const first = startApp();
-    expect(first.props.injectedJavaScriptBeforeContentLoaded).toBe(first.props.injectedJavaScript);
-    expect(first.props.injectedJavaScript.startsWith(`${installPosBridge}(`)).toBe(true);
+    expect(first.props.injectedJavaScriptBeforeContentLoaded.startsWith(`${installPosBridge}(`)).toBe(true);
+    // After the page's own scripts, a page could watch it install.
+    expect(first.props.injectedJavaScript).toBeUndefined();
     const secret = secretOf(first);
     screen.unmount();
     expect(secretOf(startApp())).not.toBe(secret);
@@ -256,6 +257,14 @@ describe('the raster view', () => {
     expect(print.mock.calls).toEqual([[{ html: receipt }]]);
   });
 
+  it('prints through the dialog, saying why, a page that names two printers', async () => {
+    const wv = startApp();
+    post(wv, { type: 'print', html: receipt, printers: 2 });
+    await prepared();
+    expect(screen.getByText('This page names two receipt printers, so this receipt prints through the print dialog.')).toBeOnTheScreen();
+    expect(print).toHaveBeenCalledTimes(1);
+  });
+
   it('names another site’s host once when its images were left out', async () => {
     rasterPage.foreignHosts = ['cdn.example.net'];
     const wv = startApp();
@@ -263,6 +272,14 @@ describe('the raster view', () => {
     await prepared();
     expect(screen.getByText('This receipt printed without an image from cdn.example.net: only images from the POS site print.')).toBeOnTheScreen();
     expect(print).toHaveBeenCalledTimes(1);
+  });
+
+  it('names other sites’ hosts cleaned and cut, three at most', async () => {
+    rasterPage.foreignHosts = [`${'a'.repeat(3030)}.example.com`, 'cdn\u202eten.example', 'b.example', 'c.example'];
+    const wv = startApp();
+    post(wv, { type: 'print', html: receipt });
+    await prepared();
+    expect(screen.getByText(`This receipt printed without images from ${'a'.repeat(31)}…, cdnten.example and 2 other sites: only images from the POS site print.`)).toBeOnTheScreen();
   });
 
   it('fails a print in flight when the renderer goes, with a notice whose Print again prints it', async () => {
@@ -457,6 +474,21 @@ describe('one file after another', () => {
     await act(async () => closeShareSheet());
     expect(offered()).toEqual(['sales.csv', 'z-report.pdf', 'label.png']);
     expect(screen.queryByText(/could not/i)).toBeNull();
+  });
+
+  it('saves a name padded with wide spaces to hide its real extension with one space, and a notice keeps a long name’s extension in sight', async () => {
+    const wv = startApp();
+    sendFile(wv, `${'monthly-z-report-'.repeat(4)}.pdf`, 'application/pdf', noise(10), 'f1');
+    sendFile(wv, `receipt.pdf${'\u2003'.repeat(40)}.apk`, 'application/pdf', noise(10), 'f2');
+    expect(Object.keys(saved())).toEqual([`f1/${'monthly-z-report-'.repeat(4)}.pdf`, 'f2/receipt.pdf .apk']);
+    await act(async () => closeShareSheet(new Error('Failed to share the file')));
+    expect(screen.getByText('Could not offer “monthly-z-report-monthly-z-….pdf” to share.')).toBeOnTheScreen();
+  });
+
+  it('says so when the page’s script refused files of a flood', () => {
+    const wv = startApp();
+    post(wv, { type: 'files-refused' });
+    expect(screen.getByText('The page sent too many files at once: some were not saved.')).toBeOnTheScreen();
   });
 
   it('says when the share sheet could not take a file, and offers the next', async () => {

@@ -50,10 +50,13 @@ describe('the web view’s engine, as Android reports it', () => {
     expect(wv.mounts).toBe(1);
   });
 
-  it('shows the pane where the web view cannot keep the bridge to the page (no WEB_MESSAGE_LISTENER)', async () => {
-    await startOn({ messageListener: false });
+  it.each([
+    ['cannot keep the bridge to the page', { messageListener: false }, /lacks WEB_MESSAGE_LISTENER/],
+    ['cannot run the page script before the page’s own scripts', { documentStartScript: false }, /lacks DOCUMENT_START_SCRIPT/],
+  ])('shows the pane where the web view %s, naming the feature', async (_case, info, feature) => {
+    await startOn(info);
     expect(screen.getByText(tooOld)).toBeOnTheScreen();
-    expect(screen.getByText(/WEB_MESSAGE_LISTENER/)).toBeOnTheScreen();
+    expect(screen.getByText(feature)).toBeOnTheScreen();
   });
 
   it('takes nothing from the page: an old version posted by the page, with any token, shows nothing', async () => {

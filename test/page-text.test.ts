@@ -1,4 +1,4 @@
-import { fileNameText, noticeText, noticeTextLength } from '../src/page-text';
+import { fileNameText, noticeFileName, noticeText, noticeTextLength } from '../src/page-text';
 
 describe('page text in a notice', () => {
   it.each([
@@ -41,5 +41,18 @@ describe('page text in a file name', () => {
     ['blank-letter padding too', `receipt.pdf${'\u3164'.repeat(40)}.apk`, 'receipt.pdf .apk'],
   ])('%s', (_case, text, expected) => {
     expect(fileNameText(text)).toBe(expected);
+  });
+});
+
+describe('a file name in a notice', () => {
+  it.each([
+    ['short, as it is', 'z-report.pdf', 'z-report.pdf'],
+    ['cut, its extension kept', `${'monthly-z-report-'.repeat(4)}.pdf`, 'monthly-z-report-monthly-z-….pdf'],
+    ['cut, the padding before a second extension gone first', `receipt.pdf${'\u2003'.repeat(40)}.apk`, 'receipt.pdf .apk'],
+    ['cut, without an extension', 'x'.repeat(40), `${'x'.repeat(noticeTextLength - 1)}…`],
+    ['cut, a long "extension" is no extension', `${'y'.repeat(30)}.${'z'.repeat(20)}`, `${'y'.repeat(30)}.…`],
+  ])('%s', (_case, name, expected) => {
+    expect(noticeFileName(name)).toBe(expected);
+    expect(Array.from(noticeFileName(name)).length).toBeLessThanOrEqual(noticeTextLength);
   });
 });

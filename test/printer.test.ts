@@ -275,6 +275,7 @@ describe('the printer and raster in a print message', () => {
     ['the 80 mm head at 180 dpi', withWidth(512), { width: 512 }],
     ['a name', withPrinter({ name: 'Bar counter 2' }), { name: 'Bar counter 2' }],
     ['no name', good, { name: null }],
+    ['forced page breaks', withRaster({ pages: [120, 1, 179] }), { height: 300, pages: [120, 1, 179] }],
   ])('%s: a job', (_case, message, expected) => {
     expect(receiptJob(message)).toMatchObject(expected);
   });
@@ -356,12 +357,23 @@ describe('the printer and raster in a print message', () => {
     ['no raster', { ...good, raster: undefined }],
     ['no printer', { ...good, printer: null }],
     ['raster as text', { ...good, raster: 'x' }],
+    ['pages short of the height', withRaster({ pages: [100, 199] })],
+    ['pages over the height', withRaster({ pages: [100, 201] })],
+    ['a page of no rows', withRaster({ pages: [0, 300] })],
+    ['a page of half a row', withRaster({ pages: [99.5, 200.5] })],
+    ['pages as text', withRaster({ pages: '100,200' })],
+    ['no pages listed', withRaster({ pages: [] })],
+    ['51 pages', withRaster({ pages: [...Array<number>(50).fill(5), 50] })],
   ])('%s: no receipt job', (_case, message) => {
     expect(receiptJob(message)).toBeNull();
   });
 
   test.each([null, undefined, 'print', 42, [], { type: 'print' }])('%p never throws', (message) => {
     expect(receiptJob(message)).toBeNull();
+  });
+
+  test('one page is a job of one page', () => {
+    expect(receiptJob(withRaster({ pages: [300] }))).not.toHaveProperty('pages');
   });
 
   test('a height of 12,000 dots is a job', () => {

@@ -63,7 +63,7 @@ it.each([
   const bytes = jest.spyOn(crypto, 'getRandomBytes');
   jest.spyOn(api.PosApi.prototype, 'appVersion').mockReturnValue(new Promise(() => {}));
   rtl.render(<main.PosApp />);
-  const secret = /"secret":"([0-9a-f]{32})"/.exec(webViews.currentWebView().props.injectedJavaScript)![1];
+  const secret = /"secret":"([0-9a-f]{32})"/.exec(webViews.currentWebView().props.injectedJavaScriptBeforeContentLoaded)![1];
   rtl.screen.unmount();
   expect(bytes).not.toHaveBeenCalled();
   expect(random.mock.results.map((r) => Buffer.from(r.value as Uint8Array).toString('hex'))).toContain(secret);
@@ -92,7 +92,7 @@ describe('the page bridge', () => {
     print.mockClear();
     rtl.render(<main.PosApp />);
     const wv = webViews.currentWebView();
-    const secret = /"secret":"([0-9a-f]{32})"/.exec(wv.props.injectedJavaScript)![1];
+    const secret = /"secret":"([0-9a-f]{32})"/.exec(wv.props.injectedJavaScriptBeforeContentLoaded)![1];
     rtl.act(() => wv.postMessage(JSON.stringify({ type: 'print', html: '<p>receipt</p>', secret }), from));
     // The raster view makes the snapshot whole before the dialog opens.
     await rtl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));

@@ -147,7 +147,7 @@ export function receivedWhole(job: PrintedJob | undefined, options: ReceiptOptio
  * `raster` (or a blank one of the head's width when it has none).
  */
 export function post(wv: FakeWebView, message: { html?: unknown; raster?: unknown; [key: string]: unknown }) {
-  const secret = /"secret":"([0-9a-f]{32})"/.exec(wv.props.injectedJavaScript)![1];
+  const secret = /"secret":"([0-9a-f]{32})"/.exec(wv.props.injectedJavaScriptBeforeContentLoaded)![1];
   const { raster, ...rest } = message;
   if (typeof rest.html === 'string' && raster !== undefined) rasterPage.rasters.set(rest.html, raster);
   act(() => wv.postMessage(JSON.stringify({ ...rest, secret }), new URL(posBaseUrl).origin));

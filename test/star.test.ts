@@ -117,6 +117,21 @@ it.each([
   ]);
 });
 
+it('a print of pages: each page printed and cut in order, the copies repeating the set, the drawer after the last cut, on both', async () => {
+  const receipt = job({ width: 384, height: 420, pages: [300, 20, 100], copies: 2, drawer: 2 });
+  const data = rows(receipt.width, receipt.height);
+  const [star, escpos] = await Promise.all([print('star', encodeStarJob(receipt, data)), print('escpos', encodeJob(receipt, data))]);
+  const rowBytes = receipt.width / 8;
+  const slices = [0, 300, 320, 420].slice(1).map((end, i, ends) => Buffer.from(data.subarray((i ? ends[i - 1] : 0) * rowBytes, end * rowBytes)));
+  for (const printed of [star, escpos]) {
+    expect(printed.receipts.map((r) => r.height)).toEqual([300, 20, 100, 300, 20, 100]);
+    printed.receipts.forEach((r, i) => expect(Buffer.compare(r.rows, slices[i % 3])).toBe(0));
+    expect(printed.cuts).toBe(6);
+    expect(printed.drawer).toBe(2);
+  }
+  expect(star.commands).toEqual(['enter raster', 'page length 0', 'EOT mode 13', ...Array<string>(6).fill('end document'), 'quit raster', 'BEL']);
+});
+
 it('the Star stand-in, like the printer, prints nothing of an ESC/POS job', async () => {
   const receipt = job({ width: 576, height: 40 });
   const jobs = await send('star', encodeJob(receipt, rows(receipt.width, receipt.height)));

@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 function secretOf(wv: FakeWebView): string {
-  return JSON.parse(/\((\{"secret":.*\})\);\ntrue;$/.exec(wv.props.injectedJavaScript)![1]).secret;
+  return JSON.parse(/\((\{"secret":.*\})\);\ntrue;$/.exec(wv.props.injectedJavaScriptBeforeContentLoaded)![1]).secret;
 }
 
 const say = (held: boolean, { origin = pos, secret = true } = {}) => () => {

@@ -121,8 +121,17 @@ push(windowHooks, (win, plan) => {
 
 let queue: Promise<unknown> = PromiseClass.resolve();
 let counter = 0;
+// Files taken and not yet sent: past 20, the page's further files are refused, told once a flood.
+let waiting = 0;
+let refused = false;
 
 const save = (url: string, name: string): void => {
+  if (waiting >= 20) {
+    if (!refused) post({ type: 'files-refused' });
+    refused = true;
+    return;
+  }
+  waiting++;
   const id = now() + '-' + ++counter;
   // Started now, while the URL lives: the page may revoke it as soon as its click returns.
   const file = fetchBlob(url);
@@ -142,5 +151,8 @@ const save = (url: string, name: string): void => {
     })
     .catch(() => {
       post({ type: 'file-failed', id });
+    })
+    .then(() => {
+      if (!--waiting) refused = false;
     });
 };

@@ -2,24 +2,35 @@
 // frame when it is inserted (at any depth), loaded or first touched, and each pop-up the page
 // opens. A frame's first, empty window is kept by the browser when the frame loads a same-origin
 // page, so what is set on it at insertion is there before that page's own scripts run.
-import { apply, bare, each, listen, MutationObserverClass, observe, protoOf, push, qsa, setAdd, setHas, setTimer, WeakSetClass, windowHooks } from './context';
+import { apply, bare, each, listen, mapGet, mapSet, MutationObserverClass, newWeakMap, observe, protoOf, push, qsa, setAdd, setHas, setTimer, WeakSetClass, windowHooks } from './context';
 import { plan } from './patcher';
 
-// On each window the script has changed: how to add its listeners again. A frame's next page
-// gets a new window behind the same `contentWindow` object, without it.
-// Also how the script knows a window is its own: the text is injected at page start and again at
-// page finish, and installs once per document.
-export const mark = Symbol.for('quendal-pos-bridge');
+// Each window the script has changed, and how to add its listeners again: kept here, where no page
+// can reach, by the window's own HTMLIFrameElement prototype. A frame's next page gets a new window
+// (and a new prototype) behind the same `contentWindow` object; a frame's first, empty window kept
+// for its same-origin page keeps its prototype, and is the script's already.
+const windows = newWeakMap<object, () => void>();
+const relistenOf = (win: Window): (() => void) | undefined => mapGet(windows, protoOf(win, 'iframe'));
 const documents = new WeakSetClass<Document>();
 
 export const isFrame = (tag: string): boolean => tag === 'iframe' || tag === 'frame';
 
-/** Any node or event target: a frame's window is made the script's. */
+/**
+ * Any node or event target: a frame's window is made the script's, and an <object>'s or <embed>'s
+ * document (a receipt of the page's origin shown in one prints like a frame's). An <embed> has no
+ * contentWindow: its window is among its document's frames.
+ */
 const patchFrame = (el: Partial<HTMLIFrameElement> | null): void => {
-  if (el && el.nodeType === 1 && isFrame(el.localName!)) patchWindow(el.contentWindow);
+  if (!el || el.nodeType !== 1) return;
+  const tag = el.localName!;
+  if (isFrame(tag) || tag === 'object') patchWindow(el.contentWindow);
+  else if (tag === 'embed') {
+    const view = el.ownerDocument!.defaultView;
+    for (let i = 0; view && i < view.length; i++) patchWindow(view[i]);
+  }
 };
 const onLoad = (event: Event): void => patchFrame(event.target);
-const patchFramesIn = (root: Node): void => each(qsa(root, 'iframe,frame'), patchFrame);
+const patchFramesIn = (root: Node): void => each(qsa(root, 'iframe,frame,object,embed'), patchFrame);
 
 const observer = new MutationObserverClass((records) =>
   each(records, (record) =>
@@ -66,11 +77,11 @@ export const patchWindow = (win: Window | null | undefined): boolean => {
   try {
     const doc = win!.document;
     if (!doc) return false;
-    if (!(win as unknown as Record<symbol, unknown>)[mark]) {
+    if (!relistenOf(win!)) {
       const changes = plan();
       each(windowHooks, (hook) => hook(win!, changes));
-      changes.put(win!, mark, changes.relisten);
       if (!changes.commit()) return false;
+      mapSet(windows, protoOf(win!, 'iframe'), changes.relisten);
     }
     // A new document in a window already ours (the frame's page replacing its first, empty one).
     if (!setHas(documents, doc)) {
@@ -93,8 +104,8 @@ push(windowHooks, (win, changes) => {
       // A write() while the parser runs opens nothing.
       const opens = !i || this.readyState === 'complete';
       const result = apply(original, this, arguments as unknown as unknown[]);
-      const view = this.defaultView as unknown as Record<symbol, () => void> | null;
-      const relisten = opens && view && view[mark];
+      const view = this.defaultView;
+      const relisten = opens && view && relistenOf(view);
       if (relisten) {
         relisten();
         watchDocument(this);
@@ -103,14 +114,15 @@ push(windowHooks, (win, changes) => {
     });
   });
   // A frame the page reaches in the same task as it inserts it, before any observer has run.
-  const frame = protoOf(win, 'iframe');
-  each(['contentWindow', 'contentDocument'], (name, i) =>
-    changes.getter(frame, name, (get) =>
-      function (this: unknown) {
-        const value = get(this) as (Window & Document) | null;
-        patchWindow(i ? value && value.defaultView : value);
-        return value;
-      },
+  each([protoOf(win, 'iframe'), protoOf(win, 'object')], (frame) =>
+    each(['contentWindow', 'contentDocument'], (name, i) =>
+      changes.getter(frame, name, (get) =>
+        function (this: unknown) {
+          const value = get(this) as (Window & Document) | null;
+          patchWindow(i ? value && value.defaultView : value);
+          return value;
+        },
+      ),
     ),
   );
 });

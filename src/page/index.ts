@@ -3,11 +3,12 @@
 // into one function expression of `config` (src/page-bridge.gen.ts), as the web view runs it.
 // Each part adds its window hooks when it is loaded, in the order below; a new part adds one line.
 import { bridged } from './context';
-import { mark, patchWindow } from './frames';
+import { patchWindow } from './frames';
 import './print';
 import './downloads';
 import './wake-lock';
 import './camera';
 
-// All of it in the main window, or none of it (the page froze something the script needs).
-if (bridged && !(window as unknown as Record<symbol, unknown>)[mark]) patchWindow(window);
+// All of it in the main window, or none of it (the page froze something the script needs). The
+// script runs once per document, at its start, before any script of the page.
+if (bridged) patchWindow(window);

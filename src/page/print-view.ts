@@ -12,7 +12,8 @@ export const contentPolicy = (inert: Document, origin: string): HTMLElement => {
   return meta;
 };
 
-const dropped = ['script', 'noscript', 'base', 'object', 'embed', 'applet', 'portal', 'template', 'frameset'];
+// noembed and noframes: never shown, and their text is written out as markup.
+const dropped = ['script', 'noscript', 'noembed', 'noframes', 'base', 'object', 'embed', 'applet', 'portal', 'template', 'frameset'];
 
 /** Elements left out of the print view altogether. */
 export const dropElement = (el: Element): boolean => {

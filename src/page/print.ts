@@ -2,7 +2,7 @@
 // document, with the receipt printer it names, before print() returns: nothing of a print depends
 // on the page still being there a moment later. The app prepares and prints it (with JavaScript
 // off, without the page); Android's web view ignores print() itself.
-import { apply, bare, dispatchEvent, EventClass, getAttribute, getOwnPropertyDescriptor, maxPrintChars, post, push, qsa, setTimer, sourceOf, stringify, test, windowHooks } from './context';
+import { apply, bare, dispatchEvent, EventClass, getAttribute, getOwnPropertyDescriptor, headOf, lengthOf, maxPrintChars, post, push, qsa, setTimer, sourceOf, stringify, test, windowHooks } from './context';
 import { parseReceiptPrinter, type ReceiptPrinter } from './receipt-printer';
 import { snapshot } from './snapshot';
 
@@ -27,33 +27,39 @@ const forget = (): void => {
   lastHtml = null;
 };
 
-/** The printer the document's own element names (the frame's, for a frame's print()), if it has one and only one. */
-const printerOf = (doc: Document): ReceiptPrinter | null => {
-  const found = qsa(doc, 'meta[name="receipt-printer" i]');
-  return found.length === 1 ? parseReceiptPrinter(getAttribute(found[0], 'content') || '') : null;
+/**
+ * The document's printer elements (the frame's, for a frame's print()): only children of its head,
+ * where the page's own markup and script put them. One in the body may be a customer's text.
+ */
+const printersOf = (doc: Document): ArrayLike<Element> => {
+  const head = headOf(doc);
+  return head ? qsa(head, ':scope>meta[name="receipt-printer" i]') : [];
 };
 
 const printDocument = (win: Window): void =>
   once(() => {
     const doc = win.document;
     let html: string | null | undefined;
-    let printer: ReceiptPrinter | null = null;
+    let printers: ArrayLike<Element> = [];
     // Both read while the document is as the page meant it to print.
     try {
       dispatchEvent(win, new EventClass('beforeprint'));
       html = snapshot(doc);
-      printer = printerOf(doc);
+      printers = printersOf(doc);
     } finally {
       dispatchEvent(win, new EventClass('afterprint'));
     }
+    const count = lengthOf(printers);
     // A page the copy could not follow prints nothing rather than something else.
-    if (html) send(html, printer);
+    if (html) send(html, count === 1 ? parseReceiptPrinter(getAttribute(printers[0], 'content') || '') : null, count);
   });
 
-const send = (html: string, printer: ReceiptPrinter | null): void => {
+/** `count`: the printer elements found; with more than one, the app says why it opens the dialog. */
+const send = (html: string, printer: ReceiptPrinter | null, count: number): void => {
   const message = bare({ type: 'print', html }) as Record<string, unknown>;
   if (printer) message.printer = bare(printer);
-  const named = stringify(printer);
+  if (count > 1) message.printers = count;
+  const named = stringify(printer) + count;
   if (html === lastHtml && named === lastPrinter) return;
   if (lastHtml === null) setTimer(forget, 0);
   lastHtml = html;

@@ -23,9 +23,11 @@ import {
   inputValue,
   lengthOf,
   localNameOf,
+  namespaceOf,
   optionSelected,
   origin,
   outerHTMLOf,
+  parentElementOf,
   prepend,
   qsa,
   remove,
@@ -42,6 +44,18 @@ import { closeOff, contentPolicy, dropElement, sheetText } from './print-view';
 
 // The print view draws a shadow root written as <template shadowrootmode> (Chrome 111+).
 const declarativeShadow = 'shadowRootMode' in HTMLTemplateElement.prototype;
+
+const html = 'http://www.w3.org/1999/xhtml';
+
+/**
+ * CSS as an element's text: `<` written as the escape it is in CSS, so that no text in a rule
+ * (a product description's `content: "\3c/style\3e…"`) ends the element when the copy is parsed.
+ */
+const cssAsText = (css: string): string => {
+  let out = '';
+  for (let i = 0; i < css.length; i++) out += css[i] === '<' ? '\\3c ' : css[i];
+  return out;
+};
 
 /** Sets an attribute to a text, or takes it away. */
 const attr = (el: Element, name: string, value?: string | null): void =>
@@ -67,18 +81,21 @@ export const snapshot = (doc: Document): string | null => {
 
   const styleOf = (css: string): HTMLElement => {
     const style = make('style');
-    style.textContent = css;
+    style.textContent = cssAsText(css);
     return style;
   };
 
-  /** A <style> of a document's or shadow root's constructed style sheets, after its other styles. */
+  // The style sheets of SVG and MathML <style> elements in the tree being copied: an HTML <style>
+  // in foreign content would be parsed as foreign, where markup in its text is live.
+  let foreign = '';
+
+  /** A <style> of a tree's foreign style sheets and constructed style sheets, after its other styles. */
   const adopted = (owner: Document | ShadowRoot, at: Node): void => {
     const sheets = (owner as { adoptedStyleSheets?: CSSStyleSheet[] }).adoptedStyleSheets;
-    let css = '';
-    if (sheets && sheets.length) {
-      each(sheets, (sheet) => (css += sheetText(doc, sheet) || ''));
-      appendChild(at, styleOf(css));
-    }
+    let css = foreign;
+    foreign = '';
+    if (sheets) each(sheets, (sheet) => (css += sheetText(doc, sheet) || ''));
+    if (css) appendChild(at, styleOf(css));
   };
 
   const swap = (copy: Element, node: Element): void => {
@@ -127,7 +144,11 @@ export const snapshot = (doc: Document): string | null => {
     } else if (tag === 'style' || tag === 'link') {
       const sheet = (el as HTMLStyleElement).sheet;
       const css = sheet && sheetText(el.ownerDocument, sheet);
-      if (typeof css === 'string') {
+      const parent = parentElementOf(el);
+      if (typeof css === 'string' && (namespaceOf(el) !== html || (parent && namespaceOf(parent) !== html))) {
+        foreign += css;
+        remove(copy);
+      } else if (typeof css === 'string') {
         const style = styleOf(css);
         attr(style, 'media', getAttribute(el, 'media'));
         swap(copy, style);
@@ -135,6 +156,9 @@ export const snapshot = (doc: Document): string | null => {
         setAttribute(copy, 'href', (el as HTMLLinkElement).href);
         // A style sheet only: the policy does not govern preconnect or dns-prefetch beside it.
         setAttribute(copy, 'rel', 'stylesheet');
+      } else if (namespaceOf(el) === html) {
+        // A <style> the browser does not read (another type): its text, as CSS all the same.
+        copy.textContent = cssAsText('' + copy.textContent);
       }
     } else if (isFrame(tag)) {
       // Null, not an error, for another origin's frame.
@@ -142,6 +166,8 @@ export const snapshot = (doc: Document): string | null => {
       // Another origin's frame, or one that could not be read, prints as an empty box of its size.
       removeAttribute(copy, 'src');
       attr(copy, 'srcdoc', inner && snapshot(inner));
+      // A frame's children never show, and its text would be written out as markup.
+      copy.textContent = '';
     }
     const shadow = el.shadowRoot;
     if (!shadow || !declarativeShadow) return true;
@@ -149,8 +175,13 @@ export const snapshot = (doc: Document): string | null => {
     setAttribute(template, 'shadowrootmode', 'open');
     const content = template.content;
     each(shadow.childNodes, (child) => appendChild(content, importNode(inert, child, true)));
-    if (!copyTree(shadow, content)) return false;
+    // The host's tree goes on after this one.
+    const outer = foreign;
+    foreign = '';
+    const copied = copyTree(shadow, content);
     adopted(shadow, content);
+    foreign = outer;
+    if (!copied) return false;
     prepend(copy, template);
     return true;
   };

@@ -30,22 +30,28 @@ if (constructible) {
   // How many are held: the app has heard true while there are any, false since there were none.
   let count = 0;
 
-  // The app hears the state once a task is over, and only when it differs from what it heard
-  // last: a request and release loop changes nothing it is told.
+  // The app hears the state once a task is over, at most once per 250 ms, and only when it differs
+  // from what it heard last: a request and release loop changes nothing it is told, and the last
+  // state of a flood of changes is all it hears.
+  const now = Date.now;
   let told = false;
   let due = false;
+  let toldAt = 0;
   const flush = (): void => {
     due = false;
     const on = count > 0;
     if (on !== told) {
       told = on;
+      toldAt = now();
       post({ type: 'wake-lock', held: on });
     }
   };
   const tell = (): void => {
     if (!due) {
       due = true;
-      setTimer(flush, 0);
+      // A timer's delay is a 32-bit integer: a far negative one would wrap.
+      const wait = toldAt + 250 - now();
+      setTimer(flush, wait > 0 ? wait : 0);
     }
   };
 

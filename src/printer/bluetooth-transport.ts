@@ -4,6 +4,7 @@
 // run-time permission to use paired devices is asked for at the first Bluetooth receipt.
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { noticeText } from '../page-text';
 import { TransportError, type PrinterTransport, type TransportFailure } from './transport';
 import BluetoothModule from '../../modules/bluetooth-printer';
 
@@ -55,7 +56,8 @@ export async function resolveBluetooth(target: string): Promise<string | null> {
  * connection at a time; after its end or close(), connect() makes a new one.
  */
 export function bluetoothTransport(target: string): PrinterTransport {
-  const name = `The Bluetooth printer ${target}`;
+  // Shown in the permission prompt and in every notice: the page chose it.
+  const name = `The Bluetooth printer ${noticeText(target)}`;
   /** The module's id for the connection now, new at each connect. */
   let id = 0;
   const dataListeners: ((bytes: Uint8Array) => void)[] = [];

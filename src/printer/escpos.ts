@@ -72,9 +72,9 @@ export function automaticStatus(on: boolean): Uint8Array {
 
 /**
  * The job as ESC/POS, in pieces of at most one band each: ESC @ (with the automatic status on when
- * the job asks status), then for each copy the raster as GS v 0 images and a partial cut after
- * feeding the paper to the cutter (GS V 66 0); the drawer pulse (ESC p, 50 ms on, 500 ms off)
- * goes before the last cut, so that a printer that closes at the cut has opened it; last, the
+ * the job asks status), then for each copy each page's raster as GS v 0 images and a partial cut
+ * after feeding the paper to the cutter (GS V 66 0); the drawer pulse (ESC p, 50 ms on, 500 ms
+ * off) goes before the last cut, so that a printer that closes at the cut has opened it; last, the
  * automatic status off. No image holds a real-time sequence (./real-time.ts).
  */
 export function encodeJob(job: ReceiptJob, rows: Uint8Array): Uint8Array[] {
@@ -83,19 +83,25 @@ export function encodeJob(job: ReceiptJob, rows: Uint8Array): Uint8Array[] {
   const bandRows = Math.max(1, Math.min(256, Math.floor(bandBytes / rowBytes)));
   const pieces: Uint8Array[] = [asks ? Uint8Array.of(ESC, 0x40, ...automaticStatus(true)) : Uint8Array.of(ESC, 0x40)];
   for (let copy = 0; copy < job.copies; copy += 1) {
-    for (let top = 0; top < job.height; top += bandRows) {
-      const n = Math.min(bandRows, job.height - top);
-      const band = new Uint8Array(8 + n * rowBytes);
-      band.set([GS, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, n & 0xff, n >> 8]);
-      band.set(rows.subarray(top * rowBytes, (top + n) * rowBytes), 8);
-      // The header ends in yH (0 or 1) and the next command starts with GS: no pair spans a band's edge.
-      clearRealTime(band, 8);
-      pieces.push(band);
+    let start = 0;
+    const pages = job.pages ?? [job.height];
+    for (const [page, height] of pages.entries()) {
+      const end = start + height;
+      for (let top = start; top < end; top += bandRows) {
+        const n = Math.min(bandRows, end - top);
+        const band = new Uint8Array(8 + n * rowBytes);
+        band.set([GS, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, n & 0xff, n >> 8]);
+        band.set(rows.subarray(top * rowBytes, (top + n) * rowBytes), 8);
+        // The header ends in yH (0 or 1) and the next command starts with GS: no pair spans a band's edge.
+        clearRealTime(band, 8);
+        pieces.push(band);
+      }
+      const cut = [GS, 0x56, 66, 0];
+      const last = copy === job.copies - 1 && page === pages.length - 1;
+      if (last && job.drawer !== null) pieces.push(Uint8Array.of(ESC, 0x70, job.drawer === 2 ? 0 : 1, 25, 250, ...cut));
+      else pieces.push(Uint8Array.from(cut));
+      start = end;
     }
-    const cut = [GS, 0x56, 66, 0];
-    const last = copy === job.copies - 1;
-    if (last && job.drawer !== null) pieces.push(Uint8Array.of(ESC, 0x70, job.drawer === 2 ? 0 : 1, 25, 250, ...cut));
-    else pieces.push(Uint8Array.from(cut));
   }
   if (asks) pieces.push(automaticStatus(false));
   return pieces;

@@ -23,6 +23,8 @@ export interface ReceiptJob {
   height: number;
   /** The packed rows, most significant bit first, as base64 (checked: it decodes to width / 8 × height bytes). */
   data: string;
+  /** The page's forced page breaks: each page's rows, top to bottom, adding up to height; each page is cut. Absent: one page. */
+  pages?: number[];
 }
 
 /** How a protocol's job is written, and whether its printer can be asked for status around it. */

@@ -166,7 +166,7 @@ export function receiptJob(message: unknown): ReceiptJob | null {
   const { printer, raster } = message as { printer?: unknown; raster?: unknown };
   if (typeof printer !== 'object' || printer === null || typeof raster !== 'object' || raster === null) return null;
   const { host, port, bluetooth, name = null, protocol, status, drawer, copies, dots, dpi } = printer as Record<string, unknown>;
-  const { width, height, data } = raster as Record<string, unknown>;
+  const { width, height, data, pages } = raster as Record<string, unknown>;
   // Exactly one way to reach it: an address and port, or a paired Bluetooth device.
   if (host === null) {
     if (port !== null || typeof bluetooth !== 'string' || !isBluetoothTarget(bluetooth)) return null;
@@ -187,7 +187,12 @@ export function receiptJob(message: unknown): ReceiptJob | null {
   if (width !== dots) return null;
   if (!isWhole(height) || height < 1 || height > maxRasterHeight) return null;
   if (typeof data !== 'string' || decodedLength(data) !== (width / 8) * height) return null;
-  return { host, port: port as number | null, bluetooth: bluetooth as string | null, name: name as string | null, protocol, status, drawer, copies, width, height, data };
+  const job: ReceiptJob = { host, port: port as number | null, bluetooth: bluetooth as string | null, name: name as string | null, protocol, status, drawer, copies, width, height, data };
+  if (pages !== undefined) {
+    if (!isPages(pages, height)) return null;
+    if (pages.length > 1) job.pages = pages;
+  }
+  return job;
 }
 
 /**
@@ -210,6 +215,20 @@ export function isBluetoothTarget(target: string): boolean {
 /** A printer's name as staff know it: 1 to 32 characters, as a notice shows them (no control, bidi or zero-width characters, no runs of spaces), no comma. */
 export function isPrinterName(name: string): boolean {
   return name !== '' && !name.includes(',') && noticeText(name) === name;
+}
+
+/** The most pages one print is cut into. */
+export const maxPages = 50;
+
+/** Each page's rows: whole, at least one each, adding up to the raster's height. */
+function isPages(pages: unknown, height: number): pages is number[] {
+  if (!Array.isArray(pages) || pages.length < 1 || pages.length > maxPages) return false;
+  let sum = 0;
+  for (const rows of pages) {
+    if (!isWhole(rows) || rows < 1) return false;
+    sum += rows;
+  }
+  return sum === height;
 }
 
 function isWhole(value: unknown): value is number {

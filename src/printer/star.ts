@@ -42,24 +42,29 @@ export function encodeStarJob(job: ReceiptJob, rows: Uint8Array): Uint8Array[] {
     ]),
   ];
   for (let copy = 0; copy < job.copies; copy += 1) {
-    for (let top = 0; top < job.height; top += bandRows) {
-      const n = Math.min(bandRows, job.height - top);
-      // "b n1 n2 data Send raster data (auto line feed)" (thermal 3-74): one dot row of
-      // k = n1 + n2 × 256 bytes, in binary; exactly the row's bytes, not padded (data beyond the
-      // print area is discarded).
-      const band = new Uint8Array(n * (3 + rowBytes));
-      for (let r = 0; r < n; r += 1) {
-        const at = r * (3 + rowBytes);
-        band.set([0x62, rowBytes & 0xff, rowBytes >> 8], at);
-        band.set(rows.subarray((top + r) * rowBytes, (top + r + 1) * rowBytes), at + 3);
-        // As in an ESC/POS image (./real-time.ts): the interface may act on them wherever they come.
-        // A row starts with `62 n1 0` and the next command with `62` or ESC: no pair spans an edge.
-        clearRealTime(band, at + 3, at + 3 + rowBytes);
+    let start = 0;
+    for (const height of job.pages ?? [job.height]) {
+      const end = start + height;
+      for (let top = start; top < end; top += bandRows) {
+        const n = Math.min(bandRows, end - top);
+        // "b n1 n2 data Send raster data (auto line feed)" (thermal 3-74): one dot row of
+        // k = n1 + n2 × 256 bytes, in binary; exactly the row's bytes, not padded (data beyond the
+        // print area is discarded).
+        const band = new Uint8Array(n * (3 + rowBytes));
+        for (let r = 0; r < n; r += 1) {
+          const at = r * (3 + rowBytes);
+          band.set([0x62, rowBytes & 0xff, rowBytes >> 8], at);
+          band.set(rows.subarray((top + r) * rowBytes, (top + r + 1) * rowBytes), at + 3);
+          // As in an ESC/POS image (./real-time.ts): the interface may act on them wherever they come.
+          // A row starts with `62 n1 0` and the next command with `62` or ESC: no pair spans an edge.
+          clearRealTime(band, at + 3, at + 3 + rowBytes);
+        }
+        pieces.push(band);
       }
-      pieces.push(band);
+      // "ESC FF EOT Execute EOT mode" (thermal 3-77): ends the document (each page) as the EOT mode says.
+      pieces.push(Uint8Array.of(ESC, FF, EOT));
+      start = end;
     }
-    // "ESC FF EOT Execute EOT mode" (thermal 3-77): ends the document as the EOT mode says.
-    pieces.push(Uint8Array.of(ESC, FF, EOT));
   }
   // "ESC * r B Quit raster mode" (thermal/dot 3-92): back to line mode, where the drawer commands
   // are read.

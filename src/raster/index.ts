@@ -8,10 +8,13 @@
 //   { id, html, mode: 'html' }  or  { id, html, mode: 'rows', dots, dpi }
 // Messages out (window.ReactNativeWebView.postMessage), JSON, each with the page's token:
 //   { type: 'raster-ready' } once loaded;
-//   { type: 'raster-html', id, html, foreignHosts }, { type: 'raster-rows', id, raster | null, foreignHosts },
+//   { type: 'raster-html', id, html, foreignHosts }, { type: 'raster-rows', id, raster | null, foreignHosts, rows? }
+//   (rows: how tall a receipt over the printer's limit is; raster.pages: each page's rows),
 //   { type: 'raster-failed', id, reason: 'too-large' | 'failed' }.
+import { settled } from './clean';
 import { byDeadline, fetchUsed, forPrint, inline, newFrame, show, usedBy } from './inline';
-import { dropNonXmlAttributes, layoutWidth, rows } from './rows';
+import { type Margins, pageBreaks, pageMargins } from './page-box';
+import { layoutWidth, rows, xmlSafe } from './rows';
 
 export interface RasterConfig {
   token: string;
@@ -63,8 +66,14 @@ const run = (job: Job): Promise<void> => {
   if (receipt) printRules(doc);
   const frame = newFrame(width);
   let foreignHosts: string[] = [];
+  let margins: Margins = { top: 0, right: 0, bottom: 0, left: 0 };
   return show(frame, serialize(view), deadline)
     .then((laidOut) => {
+      // The receipt is laid out between its page's left and right margins, as the dialog lays it out.
+      if (receipt) {
+        margins = pageMargins(laidOut, width);
+        frame.style.width = width - margins.left - margins.right + 'px';
+      }
       // Faces of fonts in use: the browser asks for them once the text is laid out.
       void laidOut.documentElement.scrollHeight;
       return byDeadline(laidOut.fonts.ready, deadline).then(() => usedBy(laidOut));
@@ -77,16 +86,20 @@ const run = (job: Job): Promise<void> => {
     )
     .then(() => {
       if (!receipt) {
-        if (!post({ type: 'raster-html', id: job.id, html: serialize(doc), foreignHosts })) post({ type: 'raster-failed', id: job.id, reason: 'too-large' });
+        // Read back as the dialog reads it.
+        if (!post({ type: 'raster-html', id: job.id, html: settled(serialize(doc)), foreignHosts })) post({ type: 'raster-failed', id: job.id, reason: 'too-large' });
         return;
       }
-      dropNonXmlAttributes(doc);
+      xmlSafe(doc);
       // Everything is inline now: it loads at once, and is laid out as it is drawn.
-      return show(frame, serialize(doc), Date.now() + 5000)
-        .then(() => rows(frame, width, dots, Date.now() + 5000))
+      return show(frame, settled(serialize(doc)), Date.now() + 5000)
+        .then(() => rows(frame, width, dots, Date.now() + 5000, { margins, breaks: pageBreaks(frame.contentDocument!) }))
         .catch(() => null)
-        .then((raster) => {
-          if (!post({ type: 'raster-rows', id: job.id, raster, foreignHosts })) post({ type: 'raster-rows', id: job.id, raster: null, foreignHosts });
+        .then((drawn) => {
+          // Too tall says how tall, for the receipt preview; the app reads only that there is no raster.
+          const raster = typeof drawn === 'number' ? null : drawn;
+          const tall = typeof drawn === 'number' ? { rows: drawn } : {};
+          if (!post({ type: 'raster-rows', id: job.id, raster, foreignHosts, ...tall })) post({ type: 'raster-rows', id: job.id, raster: null, foreignHosts });
         });
     })
     .catch(() => void post({ type: 'raster-failed', id: job.id, reason: 'failed' }))

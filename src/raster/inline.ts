@@ -6,7 +6,17 @@
 /** The print rules as an SVG image (screen media) applies them: print as every medium, screen as none. */
 export const forPrint = (media: string): string => media.replace(/\bscreen\b/gi, 'x').replace(/\bprint\b/gi, 'all');
 
-const urlPattern = /url\(\s*(['"]?)([^'")]*)\1\s*\)/g;
+// A url() and its address, CSS escapes in it included (the snapshot writes `<` as `\3c `).
+const urlPattern = /url\(\s*(['"]?)((?:[^'")\\]|\\[\s\S])*)\1\s*\)/g;
+
+/** A CSS text's escapes read: `\3c ` is `<`, `\)` is `)`. */
+const unescape = (text: string): string =>
+  text.replace(/\\([0-9a-f]{1,6})[ \t\n\r\f]?|\\([\s\S])/gi, (_whole, hex: string | undefined, char: string) => {
+    if (!hex) return char;
+    // As CSS reads one: no code point, none at all or a surrogate is U+FFFD.
+    const n = parseInt(hex, 16);
+    return String.fromCodePoint(n > 0 && n <= 0x10ffff && (n < 0xd800 || n > 0xdfff) ? n : 0xfffd);
+  });
 
 /** Every url() of a CSS text, resolved against base. */
 const cssUrls = (css: string, base: string, into: string[]): void => {
@@ -19,7 +29,7 @@ const cssUrls = (css: string, base: string, into: string[]): void => {
 
 const resolve = (url: string, base: string): string | null => {
   try {
-    return new URL(url.replace(/&amp;/g, '&'), base).href;
+    return new URL(unescape(url).replace(/&amp;/g, '&'), base).href;
   } catch {
     return null;
   }
@@ -225,7 +235,7 @@ export const inline = (doc: Document, fetched: Fetched, sheets: Record<string, s
   const base = doc.baseURI;
   const css = (text: string, from: string): string =>
     text.replace(urlPattern, (whole, _quote, url: string) => {
-      if (isData(url)) return whole;
+      if (isData(unescape(url))) return whole;
       const href = resolve(url, from);
       const data = href && fetched.files[href];
       return data ? 'url("' + data + '")' : drop ? 'url("data:,")' : whole;
@@ -245,7 +255,8 @@ export const inline = (doc: Document, fetched: Fetched, sheets: Record<string, s
           const style = doc.createElement('style');
           const media = el.getAttribute('media');
           if (media) style.setAttribute('media', media);
-          style.textContent = css(text, base);
+          // Written as the snapshot writes CSS: no `<` in it can end the element.
+          style.textContent = css(text, base).replace(/</g, '\\3c ');
           el.replaceWith(style);
         } else if (drop) el.remove();
         continue;

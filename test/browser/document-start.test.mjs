@@ -10,7 +10,7 @@ withBrowser();
 
 describe('the page script at document start', () => {
   it('outlasts head scripts that wrap postMessage, JSON.stringify and Reflect.apply, break MutationObserver, WeakSet and Promise.resolve, and preset its marker', async () => {
-    const { page, context, messages } = await open('/fixtures/hostile-head.html', { documentStart: true });
+    const { page, context, messages } = await open('/fixtures/hostile-head.html');
     await page.evaluate(() => window.print());
     const prints = await until(() => printsIn(messages).length > 0 && printsIn(messages), 'the print message');
     assert.equal(prints.length, 1);
@@ -25,7 +25,7 @@ describe('the page script at document start', () => {
     await context.close();
   });
 
-  it('where it can only come after them (today’s injection on older web views), the same page breaks its install: why it goes first', async () => {
+  it('where it could only come after them (a late injection, which the app never makes), the same page breaks its install: why it goes first', async () => {
     const { page, context, messages } = await open('/fixtures/hostile-head.html', { install: false });
     await assert.rejects(page.evaluate(script(defaultConfig)), /no sets/);
     await page.evaluate(() => window.print());
@@ -34,8 +34,23 @@ describe('the page script at document start', () => {
     await context.close();
   });
 
+  it('leaves no mark a page can name or take away: with every symbol and name it can find deleted, one print() is one print', async () => {
+    const { page, context, messages } = await open('/receipt.html');
+    const found = await page.evaluate(() => {
+      const marks = Object.getOwnPropertySymbols(window).map(String);
+      for (const key of Reflect.ownKeys(window)) if (typeof key === 'symbol' || /quendal|bridge/i.test(key)) delete window[key];
+      return { marks, named: window[Symbol.for('quendal-pos-bridge')] };
+    });
+    assert.deepEqual(found, { marks: [], named: undefined });
+    await page.evaluate(() => window.print());
+    await until(() => printsIn(messages).length > 0, 'the print');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal(printsIn(messages).length, 1);
+    await context.close();
+  });
+
   it('stops in frames, where the main frame’s script reaches them', async () => {
-    const { page, context, messages } = await open('/fixtures/hostile-head.html', { documentStart: true });
+    const { page, context, messages } = await open('/fixtures/hostile-head.html');
     await page.frameLocator('#frame').locator('p').waitFor();
     await page.evaluate(() => document.getElementById('frame').contentWindow.print());
     const prints = await until(() => printsIn(messages).length > 0 && printsIn(messages), 'the frame’s print');
@@ -45,7 +60,7 @@ describe('the page script at document start', () => {
   });
 
   it('installs nothing on a document of another origin', async () => {
-    const { page, context, messages } = await open('/fixtures/hostile-head.html', { documentStart: true, config: { secret, chunkBytes: 786_432, maxBytes: 1024, domains: ['other.example'] } });
+    const { page, context, messages } = await open('/fixtures/hostile-head.html', { config: { secret, chunkBytes: 786_432, maxBytes: 1024, domains: ['other.example'] } });
     await page.evaluate(() => window.print());
     await new Promise((resolve) => setTimeout(resolve, 300));
     assert.deepEqual(printsIn(messages), []);

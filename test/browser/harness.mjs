@@ -25,6 +25,8 @@ export const defaultConfig = { secret, chunkBytes, maxBytes: 32 * 1024 * 1024, m
 // PAGE_SCRIPT=<file> runs the tests against another build of the script (an older one, to compare).
 const generated = readFileSync(process.env.PAGE_SCRIPT ?? new URL('../../src/page-bridge.gen.ts', import.meta.url), 'utf8');
 export const installPosBridge = JSON.parse(/^export const installPosBridge = (".*");$/m.exec(generated)[1]);
+/** What the app posts into the page when it goes to the background (src/page/messages.ts). */
+export const appInBackground = /appInBackground = '([^']+)'/.exec(readFileSync(new URL('../../src/page/messages.ts', import.meta.url), 'utf8'))[1];
 export const script = (config) => `${installPosBridge}(${JSON.stringify({ domains: allowedDomains, ...config })});\ntrue;`;
 
 const fixtures = new URL('./fixtures/', import.meta.url);
@@ -61,13 +63,12 @@ const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQ
 
 /**
  * A tab on the POS origin, with the app's bridge object in every frame (as Android puts it there)
- * and the bridge script injected into the main frame, twice (it must install only once): once
- * the page has loaded (injectedJavaScript), or at its start too (`atStart`, as
- * injectedJavaScriptBeforeContentLoaded may run), or only at document start (`documentStart`, as a
- * web view with DOCUMENT_START_SCRIPT runs it), or not at all (`install: false`). `requests`
- * logs every URL the tab asked for. `setup(context)` runs before the page loads.
+ * and the bridge script registered as the app's web view registers it (DOCUMENT_START_SCRIPT):
+ * before any script of the page, in every frame (the script stops itself in frames), and never
+ * evaluated again after them; or not at all (`install: false`). `requests` logs every URL the tab
+ * asked for. `setup(context)` runs before the page loads.
  */
-export async function open(path, { config = defaultConfig, atStart = false, documentStart = false, foreign, install, setup } = {}) {
+export async function open(path, { config = defaultConfig, foreign, install, setup } = {}) {
   const context = await browser.current.newContext({ acceptDownloads: true });
   await setup?.(context);
   const messages = [];
@@ -116,19 +117,8 @@ export async function open(path, { config = defaultConfig, atStart = false, docu
       },
     };
   });
-  const injected = script(config);
-  if (install === false) return { page: await gotoPage(context, path), context, messages, requests };
-  // As addDocumentStartJavaScript registers it: before any script of the page, in every frame
-  // (the script stops itself in frames), and never again after the page's scripts.
-  if (documentStart) {
-    await context.addInitScript(injected);
-    return { page: await gotoPage(context, path), context, messages, requests };
-  }
-  if (atStart) await context.addInitScript(`if (window === top) ${injected}`);
-  const page = await gotoPage(context, path);
-  await page.evaluate(injected);
-  await page.evaluate(injected);
-  return { page, context, messages, requests };
+  if (install !== false) await context.addInitScript(script(config));
+  return { page: await gotoPage(context, path), context, messages, requests };
 }
 
 async function gotoPage(context, path) {

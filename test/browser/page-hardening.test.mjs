@@ -6,7 +6,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { fileDone, filesIn, foreignOrigin, open, openRasterView, parsed, pause, posOrigin, prepare, printsIn, renderForPrint, secret, until, withBrowser } from './harness.mjs';
+import { defaultConfig, fileDone, filesIn, foreignOrigin, open, openRasterView, parsed, pause, posOrigin, prepare, printsIn, renderForPrint, script, secret, until, withBrowser } from './harness.mjs';
 
 withBrowser();
 
@@ -166,8 +166,10 @@ describe('installing', () => {
   });
 
   it('installs nothing when a change is refused part-way: what it had changed is put back', async () => {
-    // Element's prototype refuses attachShadow's hook, which comes after print()'s.
-    const { page, context, messages } = await open('/fixtures/proxy-prototype.html?Element');
+    // Element's prototype refuses attachShadow's hook, which comes after print()'s. The page's
+    // scripts come first only where the script is evaluated late, which the app never does.
+    const { page, context, messages } = await open('/fixtures/proxy-prototype.html?Element', { install: false });
+    await page.evaluate(script(defaultConfig));
     const native = await page.evaluate(() => [
       Function.prototype.toString.call(window.print),
       Function.prototype.toString.call(Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow').get),
@@ -183,7 +185,7 @@ describe('installing', () => {
 
 describe('every print', () => {
   it('from frames that print themselves on load: in the markup and added later, untouched by the page', async () => {
-    const { page, context, messages } = await open('/fixtures/frames.html', { atStart: true });
+    const { page, context, messages } = await open('/fixtures/frames.html');
     await page.evaluate(() => addFrame('/fixtures/prints-on-load.html?from=added'));
     const prints = await until(() => printsIn(messages).length >= 2 && printsIn(messages), 'two prints');
     await pause(200);
@@ -206,7 +208,8 @@ describe('every print', () => {
   it('from a frame inside a frame', async () => {
     const { page, context, messages } = await open('/fixtures/frames.html');
     await page.evaluate(() => addFrame('/fixtures/outer-frame.html'));
-    const [print] = await until(() => printsIn(messages).length && printsIn(messages), 'the nested frame’s print');
+    // The frame in the markup prints itself on load too.
+    const print = await until(() => printsIn(messages).find((m) => m.json.html.includes('from=nested')), 'the nested frame’s print');
     assert.ok(print.json.html.includes(`<base href="${posOrigin}/fixtures/prints-on-load.html?from=nested">`));
     // And when the page prints it later, by hand.
     const html = await printOf(page, messages, `document.querySelector('iframe[src*=outer]').contentDocument.getElementById('inner').contentWindow.print()`);

@@ -108,12 +108,28 @@ describe("the page's own receipt printer", () => {
     assert.ok(first.equals(second), 'two identical copies');
   });
 
+  it('cuts each page at its forced page breaks, a PNG a page, between the page\'s margins', async () => {
+    const result = await receiptPreview([fixture('page-box.html'), '--out', 'copies.png']);
+    assert.equal(result.code, 0, result.stderr);
+    assert.match(
+      oneLine(result, 'stdout'),
+      /^copies\.png, copies-2\.png, copies-3\.png: 1 copy of 3 pages, 576 dots wide and \d+, \d+ and \d+ dots long \(72 mm wide at 203 dpi\), each page cut, drawer closed; for the printer at 127\.0\.0\.1:9100$/,
+    );
+  });
+
   it('--now prints the document as it stands, past a print() of the page that never prints', async () => {
     const result = await receiptPreview([fixture('print-never.html'), '--now', '--dots', '512', '--dpi', '180', '--out', 'now.png']);
     assert.equal(result.code, 0, result.stderr);
     assert.match(oneLine(result, 'stdout'), /^now\.png: 1 copy of 512 × \d+ dots \(72 × \d+ mm at 180 dpi\), cut, drawer closed;/);
   });
 });
+
+/** A page of its own in the test's folder. */
+const page = (name, html) => {
+  const file = path.join(dir, name);
+  writeFileSync(file, `<!DOCTYPE html><html><head><meta charset="utf-8">${html}`);
+  return file;
+};
 
 describe('to the dialog', () => {
   const tall = () => {
@@ -123,10 +139,14 @@ describe('to the dialog', () => {
   };
   for (const [name, args, reason] of [
     ['a page without the element', () => [receipt], 'the page names no receipt printer (give it <meta name="receipt-printer" content="host=…, paper=80mm">, or draw it with --paper 80mm)'],
-    ['a page whose element breaks the rules', () => [fixture('receipt-printer-broken.html')], 'its receipt-printer element breaks the rules ("host=8.8.8.8, paper=80mm") (--paper 80mm draws it anyway)'],
+    [
+      'a page whose element breaks a rule',
+      () => [fixture('receipt-printer-broken.html')],
+      'its receipt-printer element ("host=8.8.8.8, paper=80mm") breaks a rule: host=8.8.8.8 is not on the shop\'s own network (10.x, 172.16–31.x, 192.168.x, 169.254.x or 127.x) (--paper 80mm draws it anyway)',
+    ],
     ['a receipt inside shadow roots, drawn for the flags', () => [fixture('shadow.html'), '--paper', '58mm'], 'the page names no receipt printer, and it is drawn inside shadow roots'],
-    // 6,000 CSS px at 80 mm: 12,706 dots.
-    ['a receipt taller than the app sends', () => [tall()], 'it could not be drawn (taller than 12,000 dots, or the engine could not draw it)'],
+    // 6,000 CSS px and the body's margins at 80 mm: 12,740 dots.
+    ['a receipt taller than the app sends', () => [tall()], 'it is 12,740 dots tall, over 12,000'],
   ]) {
     it(`${name}: its reason, and no PNG`, async () => {
       const out = `dialog-${name.length}.png`;
@@ -173,7 +193,11 @@ describe('bad input: one line and exit 2', { concurrency: true }, () => {
     ['a page on the internet', () => ['http://93.184.215.14/receipt'], /^93\.184\.215\.14 is not on this machine or the LAN: the preview opens only pages there$/],
     ['a page nobody serves', () => [`http://127.0.0.1:${closedPort}/receipt`], /^could not load http:\/\/127\.0\.0\.1:\d+\/receipt: net::ERR_CONNECTION_REFUSED$/],
     ['a page that does not load in 15 s', () => [`http://127.0.0.1:${silent.address().port}/receipt`], /^http:\/\/127\.0\.0\.1:\d+\/receipt did not load within 15 s$/],
-    ['a page whose print() never comes', () => [fixture('print-never.html'), '--paper', '80mm'], /^no print came from .*print-never\.html within 10 s of calling its print\(\)$/],
+    [
+      'a page whose print() never comes',
+      () => [fixture('print-never.html'), '--paper', '80mm'],
+      /^no print came from .*print-never\.html within 10 s of calling its print\(\); a page whose print\(\) asks something first or does nothing prints with --now$/,
+    ],
     [
       'a page whose print() never returns',
       () => {
@@ -181,7 +205,7 @@ describe('bad input: one line and exit 2', { concurrency: true }, () => {
         writeFileSync(file, '<!DOCTYPE html><script>window.print = function () { for (;;) {} };</script><p>Order 14</p>');
         return [file];
       },
-      /^no print came from .*print-hangs\.html within 10 s of calling its print\(\)$/,
+      /^no print came from .*print-hangs\.html within 10 s of calling its print\(\); a page whose print\(\) asks something first or does nothing prints with --now$/,
     ],
   ];
   for (const [name, args, line] of cases) {
@@ -189,6 +213,82 @@ describe('bad input: one line and exit 2', { concurrency: true }, () => {
       const result = await receiptPreview(args());
       assert.equal(result.code, 2, `${result.stdout}${result.stderr}`);
       assert.match(oneLine(result, 'stderr'), line);
+    });
+  }
+});
+
+describe('what the preview tells besides its result', { concurrency: true }, () => {
+  const element = '<meta name="receipt-printer" content="host=192.168.1.50, paper=58mm">';
+  for (const [name, file, html, code, lines] of [
+    [
+      'a print() that throws: at once, with its error',
+      'throws.html',
+      `<script>window.print = function () { throw new Error('the printer is busy'); };</script><p>Order 15</p>`,
+      2,
+      [/^the print\(\) of .*throws\.html threw Error: the printer is busy: nothing printed; a page whose print\(\) asks something first or does nothing prints with --now$/],
+    ],
+    [
+      "the page's errors: the first three, under the result line",
+      'errors.html',
+      `${element}<p>Order 16</p><script>missing();</script><script>null.total;</script><script>throw new RangeError('bad total');</script><script>throw 'a fourth';</script><script>throw 'a fifth';</script>`,
+      0,
+      [
+        /^errors\.png: 1 copy of 384 × \d+ dots/,
+        /^ {2}the page threw ReferenceError: missing is not defined$/,
+        /^ {2}the page threw TypeError: Cannot read properties of null \(reading 'total'\)$/,
+        /^ {2}the page threw RangeError: bad total$/,
+        /^ {2}and 2 more errors$/,
+      ],
+    ],
+    [
+      'font families this computer lacks, with a generic family after one and none after the other',
+      'fonts.html',
+      `${element}<style>body { font-family: "Receipt Sans Pro"; } h1 { font-family: "Till Grotesk", monospace; }</style><h1>Order 17</h1><p>Total 4.20</p>`,
+      0,
+      [
+        /^fonts\.png: /,
+        /^ {2}warning: this computer has no font "Till Grotesk": its text printed in "monospace", and a phone without it prints it in its own$/,
+        /^ {2}warning: this computer has no font "Receipt Sans Pro": its text printed in the browser's default face, and a phone without it prints it in its own$/,
+      ],
+    ],
+  ]) {
+    it(name, async () => {
+      const started = Date.now();
+      const result = await receiptPreview([page(file, html), '--out', file.replace('.html', '.png')]);
+      assert.equal(result.code, code, `${result.stdout}${result.stderr}`);
+      assert.equal(code === 0 ? result.stderr : result.stdout, '', 'nothing on the other stream');
+      const got = (code === 0 ? result.stdout : result.stderr).trimEnd().split('\n');
+      assert.equal(got.length, lines.length, got.join('\n'));
+      lines.forEach((line, i) => assert.match(got[i], line));
+      if (code === 2) assert.ok(Date.now() - started < 8000, 'told before the 10 s wait for a print is over');
+    });
+  }
+});
+
+describe('a receipt-printer element that breaks a rule: the rule, by name', { concurrency: true }, () => {
+  for (const [content, rule] of [
+    ['host=192.168.1.50,, paper=80mm', 'an empty item (two commas in a row, or one at either end)'],
+    ['host=192.168.1.50, cut=full', '"cut" is not one of its keys (host, port, bluetooth, protocol, status, paper, dots, dpi, drawer, copies)'],
+    ['host=192.168.1.50, host=192.168.1.51', 'host is given twice'],
+    ['host=192.168.1.50, port=', 'port= has no value'],
+    ['paper=80mm', 'it names no printer: host=… or bluetooth=…'],
+    ['host=192.168.1.50, bluetooth=InnerPrinter', 'host and bluetooth are both given: one of them'],
+    ['host=printer.local', 'host=printer.local is not an IPv4 address written as four numbers'],
+    ['bluetooth=InnerPrinter, port=9100', 'port goes with host, not with bluetooth'],
+    ['host=192.168.1.50, port=9200', 'port takes 9100 to 9109, not 9200'],
+    ['host=192.168.1.50, paper=57mm', 'paper takes 80mm or 58mm, not 57mm'],
+    ['host=192.168.1.50, protocol=zpl', 'protocol takes escpos or star, not zpl'],
+    ['host=192.168.1.50, drawer=3', 'drawer takes 2 or 5 (or nothing, for pin 2), not 3'],
+    ['host=192.168.1.50, copies=4', 'copies takes 1 to 3, not 4'],
+    ['host=192.168.1.50, protocol=star, dots=640', 'dots takes a multiple of 8 from 200 to 576 (with protocol=star), not 640'],
+    ['host=192.168.1.50, dots=500', 'dots takes a multiple of 8 from 200 to 832, not 500'],
+    ['host=192.168.1.50, dpi=50', 'dpi takes 100 to 600, not 50'],
+  ]) {
+    it(content, async () => {
+      const file = page(`rule-${content.length}-${content.replace(/[^a-z0-9]/gi, '').slice(-12)}.html`, `<meta name="receipt-printer" content="${content}"><p>Order 18</p>`);
+      const result = await receiptPreview([file]);
+      assert.equal(result.code, 0, result.stderr);
+      assert.equal(oneLine(result, 'stdout'), `to the dialog: its receipt-printer element ("${content}") breaks a rule: ${rule} (--paper 80mm draws it anyway)`);
     });
   }
 });

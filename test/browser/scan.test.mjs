@@ -14,7 +14,7 @@ import { execSync } from 'node:child_process';
 
 import { chromium } from 'playwright-core';
 
-import { browser, foreignOrigin, open, posOrigin, until, withBrowser } from './harness.mjs';
+import { appInBackground, browser, foreignOrigin, open, posOrigin, until, withBrowser } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const { allowedDomains } = require('../../deployment.json');
@@ -231,17 +231,35 @@ describe('the Scan page’s formats', () => {
 });
 
 /** Makes the document hidden (or visible again) and fires visibilitychange, as the app leaving the screen does. */
-const setVisibility = (page, state) =>
-  page.evaluate((state) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state !== 'visible' });
-    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
-  }, state);
+/**
+ * The web view's visibility, which headless Chromium never changes: the browser's own getters
+ * (Document.prototype's, read before any script of the page), and an older engine's legacy
+ * navigator.webkitGetUserMedia, in every frame. `setVisibility` hides or shows the page.
+ */
+async function platform(context) {
+  await context.addInitScript(() => {
+    let state = 'visible';
+    const proto = Document.prototype;
+    Object.defineProperty(proto, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(proto, 'hidden', { configurable: true, get: () => state !== 'visible' });
+    Object.defineProperty(window, '__setVisibility', { value: (next) => ((state = next), document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))) });
+    if (!Navigator.prototype.webkitGetUserMedia && navigator.mediaDevices) {
+      Navigator.prototype.webkitGetUserMedia = function (constraints, success, failure) {
+        this.mediaDevices.getUserMedia(constraints).then(success, failure);
+      };
+    }
+  });
+}
+const withPlatform = (edge) => async (context) => {
+  await edge.setup(context);
+  await platform(context);
+};
+const setVisibility = (page, state) => page.evaluate((state) => window.__setVisibility(state), state);
 
 describe('the page script and the camera', () => {
   it('stops the video tracks the page got when the page is hidden, each with its ended event', async () => {
     const edge = permissionEdge();
-    const { page, context } = await open('/', { setup: edge.setup });
+    const { page, context } = await open('/', { setup: withPlatform(edge) });
     await page.evaluate(async () => {
       window.log = [];
       window.streams = [await navigator.mediaDevices.getUserMedia({ video: true }), await navigator.mediaDevices.getUserMedia({ video: { width: 320 } })];
@@ -263,15 +281,63 @@ describe('the page script and the camera', () => {
 
   it('a stream that arrives while the page is hidden is stopped at once', async () => {
     const edge = permissionEdge();
-    const { page, context } = await open('/', { setup: edge.setup });
+    const { page, context } = await open('/', { setup: withPlatform(edge) });
     await setVisibility(page, 'hidden');
     assert.equal(await page.evaluate(async () => (await navigator.mediaDevices.getUserMedia({ video: true })).getVideoTracks()[0].readyState), 'ended');
     await context.close();
   });
 
+  it('stops every track the page reached, however: a frame’s, a frame realm’s method, the legacy form, clones; with stop and hidden replaced', async () => {
+    const edge = permissionEdge();
+    const { page, context } = await open('/', { setup: withPlatform(edge) });
+    const names = await page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.src = '/';
+      await new Promise((resolve) => ((frame.onload = resolve), document.body.append(frame)));
+      const inner = frame.contentWindow;
+      const video = { video: true };
+      const first = await navigator.mediaDevices.getUserMedia(video);
+      const got = {
+        'a frame’s getUserMedia': await inner.navigator.mediaDevices.getUserMedia(video),
+        'a frame realm’s method on the page’s devices': await inner.MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, video),
+        webkitGetUserMedia: await new Promise((resolve, reject) => navigator.webkitGetUserMedia(video, resolve, reject)),
+        'a stream’s clone': first.clone(),
+        'a track’s clone': new MediaStream([first.getVideoTracks()[0].clone()]),
+        'a frame’s clone of a track': new MediaStream([inner.MediaStreamTrack.prototype.clone.call(first.getVideoTracks()[0])]),
+      };
+      // The page's own replacements, which would keep the camera on if the script asked them.
+      MediaStreamTrack.prototype.stop = function () {};
+      Object.defineProperty(document, 'hidden', { get: () => false });
+      window.tracks = Object.entries(got).map(([name, stream]) => [name, stream.getVideoTracks()[0]]);
+      return Object.keys(got);
+    });
+    assert.ok(await page.evaluate(() => window.tracks.every(([, track]) => track.readyState === 'live')));
+    await setVisibility(page, 'hidden');
+    const states = await page.evaluate(() => Object.fromEntries(window.tracks.map(([name, track]) => [name, track.readyState])));
+    assert.deepEqual(states, Object.fromEntries(names.map((name) => [name, 'ended'])));
+    await context.close();
+  });
+
+  it('stops them when the app tells it the app went to the background, though the document still shows', async () => {
+    const edge = permissionEdge();
+    const { page, context } = await open('/', { setup: withPlatform(edge) });
+    const state = await page.evaluate(async (data) => {
+      const track = (await navigator.mediaDevices.getUserMedia({ video: true })).getVideoTracks()[0];
+      const ended = new Promise((resolve) => {
+        track.addEventListener('ended', () => resolve('ended event'));
+        setTimeout(() => resolve('no ended event'), 2000);
+      });
+      // As react-native-webview's postMessage delivers the app's message.
+      document.dispatchEvent(new MessageEvent('message', { data }));
+      return [document.visibilityState, track.readyState, await ended];
+    }, appInBackground);
+    assert.deepEqual(state, ['visible', 'ended', 'ended event']);
+    await context.close();
+  });
+
   it('a page without the app’s bridge keeps its camera when hidden (the script is not there)', async () => {
     const edge = permissionEdge();
-    const { page, context } = await open('/', { setup: edge.setup, install: false });
+    const { page, context } = await open('/', { setup: withPlatform(edge), install: false });
     await page.evaluate(async () => (window.stream = await navigator.mediaDevices.getUserMedia({ video: true })));
     await setVisibility(page, 'hidden');
     assert.equal(await page.evaluate(() => window.stream.getVideoTracks()[0].readyState), 'live');

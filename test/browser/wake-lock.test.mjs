@@ -92,8 +92,10 @@ describe('the screen wake lock', () => {
       return { first: first.released, second: second.released, distinct: first !== second };
     });
     assert.deepEqual(again, { first: true, second: false, distinct: true });
-    await until(() => heldStates(messages).length === 3, 'the messages');
-    assert.deepEqual(heldStates(messages), [true, false, true]);
+    // Released and held again within 250 ms: the app hears only that it is held.
+    await until(() => heldStates(messages).length === 1, 'the messages');
+    await pause(400);
+    assert.deepEqual(heldStates(messages), [true]);
     await context.close();
   });
 
@@ -179,6 +181,28 @@ describe('the screen wake lock', () => {
     await page.goto(posOrigin + '/?next');
     const posted = await page.evaluate(() => sessionStorage.getItem('posted').trim().split('\n'));
     assert.deepEqual(heldStates(posted.map((data) => ({ origin: posOrigin, data }))), [true, false]);
+    await context.close();
+  });
+
+  it('tells the app at most once per 250 ms, the last state winning, however fast the page changes it', async () => {
+    const { page, context, messages } = await open('/');
+    const changes = await page.evaluate(async () => {
+      const task = () => new Promise((resolve) => setTimeout(resolve, 0));
+      let changes = 0;
+      // A change a task, for a second: tens of thousands of them.
+      for (const end = performance.now() + 1000; performance.now() < end; changes += 2) {
+        const lock = await navigator.wakeLock.request('screen');
+        await task();
+        await lock.release();
+        await task();
+      }
+      return changes;
+    });
+    await pause(400);
+    const states = heldStates(messages);
+    assert.ok(changes > 100, `${changes} changes`);
+    assert.ok(states.length <= 6, `${states.length} messages`);
+    assert.equal(states[states.length - 1], false, 'the last state: none held');
     await context.close();
   });
 

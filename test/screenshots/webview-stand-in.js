@@ -72,7 +72,7 @@ const PosWebViewStandIn = React.forwardRef(function PosWebViewStandIn(props, ref
       },
       // A message from the POS page's script, with the secret it was injected with.
       post: (message) => {
-        const secret = /"secret":"([0-9a-f]{32})"/.exec(propsRef.current.injectedJavaScript)[1];
+        const secret = /"secret":"([0-9a-f]{32})"/.exec(propsRef.current.injectedJavaScriptBeforeContentLoaded)[1];
         call('onMessage', { url: posOrigin, data: JSON.stringify({ ...message, secret }) });
       },
       // Android refused the camera a POS page asked for (for good: Android will not ask again).
