@@ -3,7 +3,7 @@
 const net = require('node:net');
 const os = require('node:os');
 
-const usage = 'usage: npm run demo -- [--host ADDRESS] [--port PORT] [--printer-port 9100-9109] [--star-port 9100-9109] [--site-only] [--help]';
+const usage = 'usage: npm run demo -- [--host ADDRESS] [--port PORT] [--printer-port 9100-9109] [--star-port 9100-9109] [--other-port PORT] [--site-only] [--help]';
 
 class UsageError extends Error {
   name = 'UsageError';
@@ -13,10 +13,10 @@ class UsageError extends Error {
 const printerPorts = { min: 9100, max: 9109 };
 
 /** What the site and the printer listen on when not told. */
-const defaults = { port: 8787, printerPort: 9100, starPort: 9101 };
+const defaults = { port: 8787, printerPort: 9100, starPort: 9101, otherPort: 8788 };
 
 /** Options that take a value, and the flags. */
-const valued = ['--host', '--port', '--printer-port', '--star-port'];
+const valued = ['--host', '--port', '--printer-port', '--star-port', '--other-port'];
 const flags = ['--site-only', '--help'];
 
 /** The IP addresses of this machine's interfaces, in their canonical text. */
@@ -63,7 +63,7 @@ function parseHost(text, interfaces) {
 /**
  * `argv` without node and the script. Port 0 means any free port: the demo prints, and hands the
  * app, the port it really got.
- * @returns {{ host: string, port: number, printerPort: number, starPort: number, siteOnly: boolean, help: boolean }}
+ * @returns {{ host: string, port: number, printerPort: number, starPort: number, otherPort: number, siteOnly: boolean, help: boolean }}
  */
 function parseOptions(argv, interfaces = os.networkInterfaces()) {
   const given = new Map();
@@ -91,6 +91,7 @@ function parseOptions(argv, interfaces = os.networkInterfaces()) {
     port: given.has('--port') ? parsePort('--port', given.get('--port'), { min: 0, max: 65535 }) : defaults.port,
     printerPort,
     starPort,
+    otherPort: given.has('--other-port') ? parsePort('--other-port', given.get('--other-port'), { min: 0, max: 65535 }) : defaults.otherPort,
     siteOnly: given.has('--site-only'),
     help: given.has('--help'),
   };
@@ -103,6 +104,7 @@ function help(interfaces = os.networkInterfaces()) {
     ['--port PORT', `the demo site's port, 0 for any free one (default: ${defaults.port})`],
     ['--printer-port PORT', `the stand-in receipt printer's port: ${printerPorts.min} to ${printerPorts.max}, the ports the app prints to`, `(default: ${defaults.printerPort})`],
     ['--star-port PORT', `the stand-in Star printer's port, in the same range and not the receipt printer's`, `(default: ${defaults.starPort})`],
+    ['--other-port PORT', `the device check's other site, 0 for any free one (default: ${defaults.otherPort})`],
     ['--site-only', 'the site and the printers only, without the development server (default: off)'],
     ['--help', 'this help'],
   ];

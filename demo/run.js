@@ -6,6 +6,7 @@
 //   npm run demo -- --port 9000           the site on another port (0: any free one)
 //   npm run demo -- --printer-port 9102   the printer on another of the ports the app prints to
 //   npm run demo -- --star-port 9103      the Star printer too
+//   npm run demo -- --other-port 9001     the device check's other site on another port (0: any free one)
 //   npm run demo -- --site-only           the site and the printer, without the development server
 const { spawn } = require('node:child_process');
 const net = require('node:net');
@@ -69,7 +70,9 @@ async function main() {
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stop(0));
 
   try {
-    const server = createDemoServer({ printerPort: options.printerPort, starPort: options.starPort });
+    // The stand-in printers, once they listen: the device check asks what they received.
+    const printers = {};
+    const server = createDemoServer({ printerPort: options.printerPort, starPort: options.starPort, printers });
     const port = await listen(server, options.port, host).catch((error) => {
       throw listenError('Demo POS site', '--port', host, options.port, error);
     });
@@ -83,23 +86,35 @@ async function main() {
       void stop(1);
     });
     const origin = `http://${urlHost(host)}:${port}`;
+    // The device check's other site: another port of this machine, another host to the app as localhost.
+    const otherPort = await listen(server.otherSite, options.otherPort, host).catch((error) => {
+      throw listenError("Device check's other site", '--other-port', host, options.otherPort, error);
+    });
+    running.push(() => {
+      server.otherSite.closeAllConnections();
+      return new Promise((resolve) => server.otherSite.close(resolve));
+    });
 
     const outDir = path.join(__dirname, 'printed');
     const printer = await startPrinter({ host, port: options.printerPort, outDir, log: console.log }).catch((error) => {
       throw listenError('Receipt printer', '--printer-port', host, options.printerPort, error);
     });
     running.push(() => printer.close());
+    printers.escpos = printer;
     // A Star raster-only printer beside it, writing its PNGs to a folder of its own.
     const starLog = (line) => console.log(line.replace(/^printer:/, 'Star printer:'));
     const star = await startPrinter({ host, port: options.starPort, protocol: 'star', starStatus: 'blocks', outDir: path.join(outDir, 'star'), log: starLog }).catch((error) => {
       throw listenError('Star receipt printer', '--star-port', host, options.starPort, error);
     });
     running.push(() => star.close());
+    printers.star = star;
     // Every port is taken before anything is printed: a busy one is the only line shown.
     console.log(`Demo POS site: ${origin}/  (its app-version reply offers build ${appVersionReply().data.build})`);
     const note = appPrintsTo(host) ? '' : ' (the app prints only to private IPv4 addresses: not to this one)';
     console.log(`Receipt printer: ${urlHost(host)}:${printer.port}, receipts as PNG in ${path.relative(process.cwd(), outDir) || '.'}${note}`);
     console.log(`Star receipt printer: ${urlHost(host)}:${star.port}, receipts as PNG in ${path.relative(process.cwd(), path.join(outDir, 'star'))}`);
+    const otherNote = isLoopback(host) ? `, as http://localhost:${otherPort} for the device check` : ' (the device check needs --host 127.0.0.1 for its other host)';
+    console.log(`Device check: ${origin}/check, its other site on port ${otherPort}${otherNote}; reports in ${path.relative(process.cwd(), path.join(__dirname, 'device-checks'))}`);
 
     if (siteOnly) return;
     console.log('Development server: Metro, for a development build of this app (Expo Go cannot open it)');

@@ -4,6 +4,7 @@ const http = require('node:http');
 const path = require('node:path');
 
 const { buildNumber } = require('../scripts/build-number');
+const { createCheck } = require('./check');
 const { deployment } = require('../scripts/deployment');
 
 const site = path.join(__dirname, 'site');
@@ -39,11 +40,18 @@ function send(res, status, type, body, headers = {}) {
   res.end(body);
 }
 
-/** `printerPort`, `starPort`: where the demo's stand-in receipt printers listen, on the server's own address. */
-function createDemoServer({ printerPort = 9100, starPort = 9101 } = {}) {
+/**
+ * `printerPort`, `starPort`: where the demo's stand-in receipt printers listen, on the server's own
+ * address. The rest is the device check's (demo/check.js): `printers`, `otherOrigin`, `reportDir`,
+ * `log`, `checkLimits`. `server.otherSite` is the check's other site, for the caller to listen on.
+ */
+function createDemoServer({ printerPort = 9100, starPort = 9101, printers, otherOrigin, reportDir, log, checkLimits } = {}) {
   const ports = { printerPort, starPort };
+  const check = createCheck({ printers, printerPort, starPort, otherOrigin, reportDir, log, limits: checkLimits });
   const server = http.createServer((req, res) => {
     const url = new URL(req.url, 'http://demo.invalid');
+    if (url.pathname === '/check') return serveFile(res, 'check.html', ports);
+    if (url.pathname.startsWith('/check/') && check.handle(req, res, url)) return;
     if (url.pathname === '/api/mobile.php') {
       const ok = url.searchParams.get('action') === 'app_version' && url.searchParams.get('platform') === 'android';
       const reply = ok ? appVersionReply() : { success: false, message: 'Unknown action' };
@@ -63,6 +71,7 @@ function createDemoServer({ printerPort = 9100, starPort = 9101 } = {}) {
     }
     serveFile(res, url.pathname === '/' ? 'index.html' : url.pathname.slice(1), ports);
   });
+  server.otherSite = check.otherSite;
   return server;
 }
 
@@ -79,6 +88,8 @@ function serveFile(res, name, { printerPort, starPort }) {
   }
   // The price list is an ordinary download, as a server sends one.
   const headers = file.endsWith('.csv') ? { 'Content-Disposition': `attachment; filename="${path.basename(file)}"` } : {};
+  // The device check must be able to come back through the back-forward cache, which skips no-store pages.
+  if (file === path.join(site, 'check.html')) headers['Cache-Control'] = 'no-cache';
   let body = fs.readFileSync(file);
   // The receipt names the stand-in printer at the address this request reached.
   if (file === path.join(site, 'receipt.html')) {

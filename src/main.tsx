@@ -6,6 +6,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { type DataMap, type JsonValue, PosApi } from './api';
 import { PageBridge, type PageBridgeOptions } from './bridge';
+import { deviceCheckMessage } from './device-check';
 import { AppIcon } from './icons';
 import { engineProblem, minimumChromeVersion, readWebViewInfo, type WebViewInfo } from './engine';
 import { bottomPadding, useKeyboardInset } from './keyboard';
@@ -63,7 +64,10 @@ function initState(setDisplay: Dispatch<SetStateAction<Display>>, notify: PageBr
       // The blank page the web view shows after stopping a page that keeps leaving keeps the pane.
       setDisplay((d) => (d._leftSite && url === 'about:blank' ? d : loadingDisplay));
     },
-    onPageFinished: () => setDisplay((d) => (d._loading ? { ...d, _loading: false } : d)),
+    onPageFinished: (url) => {
+      setDisplay((d) => (d._loading ? { ...d, _loading: false } : d));
+      if (__DEV__) void deviceCheckMessage(url).then((message) => message && wv.postMessage(message));
+    },
     onWebResourceError: (error) => {
       if (error.isForMainFrame) setDisplay({ _loading: false, _error: error.description, _leftSite: error.leftSite });
     },

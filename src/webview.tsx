@@ -108,6 +108,11 @@ export class WebViewController {
     }
   }
 
+  /** Hands the page a message event (on its document), as react-native-webview's postMessage does. */
+  postMessage(data: string): void {
+    this.view?.postMessage(data);
+  }
+
   async canGoBack(): Promise<boolean> {
     return this.lastCanGoBack;
   }

@@ -84,6 +84,7 @@ describe('the demo command line', () => {
     ['a Star printer port the app does not print to', [...safe, '--star-port', '9099']],
     ['both printers on one port', [...safe, '--printer-port', '9102', '--star-port', '9102']],
     ['an option given twice', [...safe, '--port', '9000', '--port', '9001']],
+    ['an other-site port that is not a number', [...safe, '--other-port', 'x']],
     ['a value for a flag', ['--host', '127.0.0.1', '--site-only=yes']],
     ['--host without a value', ['--site-only', '--host']],
     ['a host that is no address', ['--site-only', '--host', '999.1.1.1']],
@@ -106,12 +107,13 @@ describe('the demo command line', () => {
   });
 
   test.each([
-    ['site', 'Demo POS site', '--port', [0], (port: number) => ['--port', String(port)]],
+    ['site', 'Demo POS site', '--port', [0], (port: number) => ['--port', String(port), '--other-port', '0']],
+    ["device check's other site", "Device check's other site", '--other-port', [0], (port: number) => ['--port', '0', '--other-port', String(port)]],
     // The printer starts first: the Star port only has to differ.
-    ['printer', 'Receipt printer', '--printer-port', printerPorts, async (port: number) => ['--port', '0', '--printer-port', String(port), '--star-port', String(port === max ? min : port + 1)]],
+    ['printer', 'Receipt printer', '--printer-port', printerPorts, async (port: number) => ['--port', '0', '--other-port', '0', '--printer-port', String(port), '--star-port', String(port === max ? min : port + 1)]],
     ['Star printer', 'Star receipt printer', '--star-port', printerPorts, async (port: number) => {
       const [printerPort] = await freePrinterPorts(1, [port]);
-      return ['--port', '0', '--printer-port', String(printerPort), '--star-port', String(port)];
+      return ['--port', '0', '--other-port', '0', '--printer-port', String(printerPort), '--star-port', String(port)];
     }],
   ])('a %s port in use: one line that says so, a failed exit', async (_, what, option, ports, args) => {
     const taken = net.createServer();
@@ -133,7 +135,7 @@ describe('the demo command line', () => {
     ['npm run demo', 'SIGTERM', 'npm', ['run', '--silent', 'demo', '--']],
   ])('%s: --port 0 hands out the port it got, and %s to it ends the site and the printers', async (_, signal, command, args) => {
     const [printerPort, starPort] = await freePrinterPorts(2);
-    const demo = spawn(command, [...args, ...safe, '--port', '0', '--printer-port', String(printerPort), '--star-port', String(starPort)], {
+    const demo = spawn(command, [...args, ...safe, '--port', '0', '--other-port', '0', '--printer-port', String(printerPort), '--star-port', String(starPort)], {
       cwd: path.dirname(path.dirname(script)),
       // A group of its own, so that a failed case still ends all of it.
       detached: true,
@@ -146,7 +148,7 @@ describe('the demo command line', () => {
         demo.stdout.on('data', (data: Buffer) => {
           out += String(data);
           const origin = /^Demo POS site: (http:\/\/127\.0\.0\.1:\d+)\//m.exec(out)?.[1];
-          if (origin && out.includes(`Receipt printer: 127.0.0.1:${printerPort},`) && out.includes(`Star receipt printer: 127.0.0.1:${starPort},`)) {
+          if (origin && out.includes(`Receipt printer: 127.0.0.1:${printerPort},`) && out.includes(`Star receipt printer: 127.0.0.1:${starPort},`) && out.includes('Device check: ')) {
             clearTimeout(timer);
             resolve(origin);
           }
@@ -162,7 +164,10 @@ describe('the demo command line', () => {
       demo.kill(signal);
       const stillRunning = new Promise((resolve) => setTimeout(resolve, 5_000, 'still running').unref());
       expect(await Promise.race([exited, stillRunning])).toBe(0);
-      expect(await Promise.all([answers(sitePort), answers(printerPort), answers(starPort)])).toEqual([false, false, false]);
+      // The device check's other site, another host to the app as localhost.
+      const otherPort = Number(new RegExp(`^Device check: ${site}/check, its other site on port (\\d+), as http://localhost:\\1 for the device check;`, 'm').exec(out)?.[1]);
+      expect(otherPort).toBeGreaterThan(0);
+      expect(await Promise.all([answers(sitePort), answers(printerPort), answers(starPort), answers(otherPort)])).toEqual([false, false, false, false]);
     } finally {
       try {
         process.kill(-demo.pid!, 'SIGKILL');
@@ -171,4 +176,75 @@ describe('the demo command line', () => {
       }
     }
   }, 20_000);
+});
+
+// The device check's side of the demo server: where the page is told the other site is, and the
+// report it sends, written where the developer finds it and printed without what a page could
+// smuggle into a terminal.
+describe('the device check on the demo server', () => {
+  const nodeFetch = () => (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { mkdtempSync, readdirSync, readFileSync, rmSync } = require('node:fs') as typeof import('node:fs');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { tmpdir } = require('node:os') as typeof import('node:os');
+  let reportDir = '';
+  let logs: string[] = [];
+  let server: import('node:http').Server & { otherSite: import('node:http').Server };
+  let site = '';
+
+  beforeEach(async () => {
+    reportDir = mkdtempSync(path.join(tmpdir(), 'pos-report-'));
+    logs = [];
+    server = createDemoServer({ reportDir, log: (line: string) => logs.push(line) });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => server.otherSite.listen(0, '127.0.0.1', resolve));
+    site = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterEach(async () => {
+    for (const s of [server, server.otherSite]) {
+      s.closeAllConnections();
+      await new Promise((resolve) => s.close(resolve));
+    }
+    rmSync(reportDir, { recursive: true, force: true });
+  });
+  const post = (body: string) => nodeFetch()(`${site}/check/report`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+
+  it('names the other site as localhost to a page reached on loopback: another host to the app, the same machine', async () => {
+    const setup = await nodeFetch()(`${site}/check/setup.json`).then((r) => r.json());
+    expect(setup).toMatchObject({ origin: `http://localhost:${(server.otherSite.address() as AddressInfo).port}`, otherHost: true, secureContextNeeded: false, printerHost: '127.0.0.1' });
+  });
+
+  it('writes the report as <date>-<model>.json and prints a plain line per check', async () => {
+    const report = {
+      started: '2027-01-03T10:20:30.000Z',
+      model: '../Pixel 7\u001b[31m',
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) Chrome/126.0.6478.71',
+      checks: [
+        { id: 'a', title: 'The bridge', status: 'passed', saw: 'there' },
+        { id: 'b', title: 'A printer\u001b]0;owned\u0007', status: 'failed', saw: 'nothing\r\nDevice check: 9 passed' },
+        { id: 'c', title: 'Back', status: 'whatever' },
+      ],
+    };
+    const answer = await post(JSON.stringify(report)).then((r) => r.json());
+    expect(readdirSync(reportDir)).toEqual(['2027-01-03T10-20-30-Pixel-7-31m.json']);
+    expect(answer.file).toBe('2027-01-03T10-20-30-Pixel-7-31m.json');
+    expect(JSON.parse(readFileSync(path.join(reportDir, readdirSync(reportDir)[0]), 'utf8'))).toMatchObject(report);
+    expect(logs).toHaveLength(5);
+    expect(logs.join('\n')).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f]/);
+    expect(logs[2]).toBe('  failed      A printer ]0;owned : nothing  Device check: 9 passed');
+    expect(logs[3]).toBe('  not-checked Back');
+    expect(logs[4]).toMatch(/^Device check: 1 passed, 1 failed, 0 for you, 1 not checked → /);
+  });
+
+  test.each([
+    ['not JSON', '{"started":', 400],
+    ['not a report', JSON.stringify({ started: 'x' }), 400],
+    ['larger than 256 KiB', JSON.stringify({ started: '2027-01-03T10:20:30Z', checks: [], pad: 'x'.repeat(300_000) }), 413],
+  ])('refuses a body that is %s, and writes nothing', async (_, body, status) => {
+    const response = await post(body).catch(() => null);
+    // A body cut off mid-way may end in a reset rather than the answer.
+    if (response) expect(response.status).toBe(status);
+    expect(readdirSync(reportDir)).toEqual([]);
+    expect(logs).toEqual([]);
+  });
 });

@@ -35,25 +35,35 @@ const types = { html: 'text/html; charset=utf-8', css: 'text/css', js: 'text/jav
 export const browser = {};
 let server;
 let local;
+/** The device check's other site, as the demo serves it: `origin` (localhost, another host), and where it listens. */
+export const otherSite = {};
 
 /**
  * Starts the demo server and the browser for the file's tests, and ends both after them; `args`
- * are more of Chromium's switches (a fake camera).
+ * are more of Chromium's switches (a fake camera), `demo` the demo server's options,
+ * `backForwardCache` keeps pages in that cache.
  */
-export function withBrowser({ args = [] } = {}) {
+export function withBrowser({ args = [], demo = {}, backForwardCache = false } = {}) {
   before(async () => {
-    server = createDemoServer();
+    server = createDemoServer(demo);
     await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
     local = `http://127.0.0.1:${server.address().port}`;
+    await new Promise((resolve) => server.otherSite.listen(0, '127.0.0.1', resolve));
+    otherSite.local = `http://127.0.0.1:${server.otherSite.address().port}`;
+    otherSite.origin = `http://localhost:${server.otherSite.address().port}`;
     const executablePath = process.env.CHROMIUM || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
     browser.current = await chromium.launch({
       executablePath,
+      // Playwright turns the back-forward cache off; the web view has it where the app turns it on.
+      ignoreDefaultArgs: backForwardCache ? ['--disable-back-forward-cache'] : [],
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
     });
   });
   after(async () => {
     await browser.current?.close();
     server?.closeAllConnections();
+    server?.otherSite.closeAllConnections();
+    await new Promise((resolve) => server?.otherSite.close(resolve));
     await new Promise((resolve) => server?.close(resolve));
   });
 }
@@ -66,10 +76,17 @@ const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQ
  * and the bridge script registered as the app's web view registers it (DOCUMENT_START_SCRIPT):
  * before any script of the page, in every frame (the script stops itself in frames), and never
  * evaluated again after them; or not at all (`install: false`). `requests` logs every URL the tab
- * asked for. `setup(context)` runs before the page loads.
+ * asked for. `setup(context)` runs before the page loads. `bridgeOrigins` limits the bridge object
+ * to frames of those origins, as the app's web view does.
  */
-export async function open(path, { config = defaultConfig, foreign, install, setup } = {}) {
+export async function open(path, { config = defaultConfig, foreign, install, setup, bridgeOrigins = null } = {}) {
   const context = await browser.current.newContext({ acceptDownloads: true });
+  // The device check's other site, from the demo's own server (before `setup`, whose routes come first).
+  await context.route(`${otherSite.origin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    // A context closed while the answer was on its way has nothing left to answer.
+    await route.fetch({ url: otherSite.local + url.pathname + url.search }).then((response) => route.fulfill({ response }), () => route.abort()).catch(() => {});
+  });
   await setup?.(context);
   const messages = [];
   const requests = [];
@@ -80,7 +97,8 @@ export async function open(path, { config = defaultConfig, foreign, install, set
       const name = url.pathname.slice('/fixtures/'.length);
       return route.fulfill({ contentType: types[name.split('.').pop()] ?? 'text/plain', body: readFileSync(new URL(name, fixtures)) });
     }
-    route.fulfill({ response: await route.fetch({ url: local + url.pathname + url.search }) });
+    // As for the other site: a context closed meanwhile needs no answer.
+    await route.fetch({ url: local + url.pathname + url.search }).then((response) => route.fulfill({ response }), () => route.abort()).catch(() => {});
   });
   // Another site's frame, to show what a foreign frame can and cannot post.
   const banner = `<script>
@@ -97,7 +115,8 @@ export async function open(path, { config = defaultConfig, foreign, install, set
   await context.exposeBinding('__toApp', ({ frame }, data) => {
     messages.push({ origin: new URL(frame.url()).origin, data });
   });
-  await context.addInitScript(() => {
+  await context.addInitScript((origins) => {
+    if (origins && !origins.includes(location.origin)) return;
     // Android's bridge is native: nothing the page replaces lies on its path. This stand-in's own
     // serialisation (Playwright's) runs with the browser's JSON.stringify.
     const stringify = JSON.stringify;
@@ -116,7 +135,7 @@ export async function open(path, { config = defaultConfig, foreign, install, set
         }
       },
     };
-  });
+  }, bridgeOrigins);
   if (install !== false) await context.addInitScript(script(config));
   return { page: await gotoPage(context, path), context, messages, requests };
 }

@@ -40,6 +40,10 @@ public final class HostRuleTest {
         check("another address", demo.allowsMainFrame("http://192.0.2.45:8787/"), false);
         check("a name below the demo's address", demo.allowsHost("x.192.0.2.44"), false);
         check("the domain beside the demo", demo.allowsMainFrame("https://pos." + domain + "/"), true);
+        // The demo's device check: on loopback its other site is localhost, another host to the rule.
+        HostRule loopbackDemo = HostRule.of(domain, "http://127.0.0.1:8787");
+        check("the device check's other site", loopbackDemo.allowsMainFrame("http://localhost:8788/landed"), false);
+        check("another port of the demo's host", loopbackDemo.allowsMainFrame("http://127.0.0.1:8788/"), true);
 
         // Origin rules: both forms per domain over https, the demo's exact origin, nothing else.
         rules(domain, null, "https://" + domain, "https://*." + domain);
