@@ -4,7 +4,6 @@
 // misbehaves is in printer-faults.test.tsx.
 import { connections } from './fakes/react-native-tcp-socket';
 import { encodeJob } from '../src/printer/escpos';
-import { hasRealTime } from '../src/printer/real-time';
 import { encodeStarJob } from '../src/printer/star';
 import {
   PrinterBusyError,
@@ -18,7 +17,7 @@ import {
   type PrinterLimits,
 } from '../src/printer/session';
 import { tcpTransport } from '../src/printer/tcp-transport';
-import { closeStandIns, jobFor, printerAt, printMessage, receivedWhole, rows, sameDots, startStandIn } from './stand-in-printer';
+import { closeStandIns, hasRealTime, jobFor, printerAt, printMessage, receivedWhole, rows, sameDots, startStandIn } from './stand-in-printer';
 
 /** The limits scaled down, for the cases that wait them out. */
 const short: PrinterLimits = { ...defaultLimits, retries: [100, 300], status: 300, idle: 800, drain: 100, slowest: 1e6 };

@@ -120,6 +120,12 @@ export function jobFor(port: number, options: ReceiptOptions = {}): ReceiptJob {
   return job;
 }
 
+/** Whether the bytes hold a real-time sequence a printer obeys wherever it comes: `10` before `04`, `05` or `14`. */
+export function hasRealTime(bytes: Uint8Array): boolean {
+  for (let i = 0; i + 1 < bytes.length; i += 1) if (bytes[i] === 0x10 && [0x04, 0x05, 0x14].includes(bytes[i + 1])) return true;
+  return false;
+}
+
 /**
  * Whether the printed rows are the page's, but for the lone dot of a `10` cleared before `04`, `05`
  * or `14` (a real-time sequence the printer would obey): at most one dot per sequence.

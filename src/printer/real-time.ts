@@ -19,12 +19,3 @@ export function clearRealTime(bytes: Uint8Array, from = 0, to = bytes.length): n
   }
   return cleared;
 }
-
-/** Whether bytes[from, to) hold any of the pairs clearRealTime removes. */
-export function hasRealTime(bytes: Uint8Array, from = 0, to = bytes.length): boolean {
-  for (let i = bytes.indexOf(DLE, from); i >= 0 && i + 1 < to; i = bytes.indexOf(DLE, i + 1)) {
-    const next = bytes[i + 1];
-    if (next === 0x04 || next === 0x05 || next === 0x14) return true;
-  }
-  return false;
-}

@@ -327,34 +327,38 @@ export class ReceiptPrinter {
     this.codecs = codecs;
   }
 
-  async print(job: ReceiptJob, tell: (notice: PrinterNotice) => void = () => {}): Promise<void> {
-    const { bluetooth } = this.transports;
+  print(job: ReceiptJob, tell: (notice: PrinterNotice) => void = () => {}): Promise<void> {
+    const { bluetooth, resolve } = this.transports;
     const codec = this.codecs[job.protocol];
-    if (!codec) throw new Error(`no ${job.protocol} in this build`);
+    if (!codec) return Promise.reject(new Error(`no ${job.protocol} in this build`));
     const name = printerName(job);
-    let connection: () => PrinterTransport;
-    let key: string;
     if (job.host !== null) {
       const { host, port } = job as { host: string; port: number };
-      connection = () => this.transports.tcp(host, port);
-      key = `${host}:${port}`;
-    } else if (bluetooth) {
-      const target = job.bluetooth!;
-      connection = () => bluetooth(target);
-      // One printer named once by its name and once by its address is one queue: the name is
-      // resolved to the address first, where the build can (an address in any case is one device).
-      // Resolved one after another, so that receipts keep the order they were given in.
-      const { resolve } = this.transports;
-      const address = (this.resolving = this.resolving.then(() =>
-        bluetoothAddress.test(target) ? target : (resolve?.(target).catch(() => null) ?? null),
-      ));
-      const resolved = await address;
-      key = `bluetooth ${resolved === null ? `name ${target}` : resolved.toUpperCase()}`;
-    } else {
-      throw new Error('no Bluetooth in this build');
+      return this.queue(`${host}:${port}`, job, name, codec, () => this.transports.tcp(host, port), tell);
     }
+    if (!bluetooth) return Promise.reject(new Error('no Bluetooth in this build'));
+    const target = job.bluetooth!;
+    // One printer named once by its name and once by its address is one queue: the name is
+    // resolved to the address first, where the build can (an address in any case is one device).
+    // Resolved one after another, so that receipts keep the order they were given in.
+    const address = (this.resolving = this.resolving.then(() =>
+      bluetoothAddress.test(target) ? target : (resolve?.(target).catch(() => null) ?? null),
+    ));
+    return address.then((found) =>
+      this.queue(`bluetooth ${found === null ? `name ${target}` : found.toUpperCase()}`, job, name, codec, () => bluetooth(target), tell),
+    );
+  }
+
+  private queue(
+    key: string,
+    job: ReceiptJob,
+    name: string,
+    codec: PrinterCodec,
+    connection: () => PrinterTransport,
+    tell: (notice: PrinterNotice) => void,
+  ): Promise<void> {
     const line = this.lines.get(key) ?? { tail: Promise.resolve(), jobs: 0 };
-    if (line.jobs > maxWaiting) throw new PrinterBusyError(name);
+    if (line.jobs > maxWaiting) return Promise.reject(new PrinterBusyError(name));
     line.jobs += 1;
     this.lines.set(key, line);
     const done = line.tail.then(() => new PrintRun(job, name, codec, connection, this.limits, tell).run());
@@ -362,12 +366,13 @@ export class ReceiptPrinter {
       () => this.finished(key, line),
       () => this.finished(key, line),
     );
-    const { paperLow } = await done;
-    if (paperLow === false) this.low.delete(key);
-    if (paperLow && !this.low.has(key)) {
-      this.low.add(key);
-      tell({ printer: name, message: `${name} is running out of paper.` });
-    }
+    return done.then(({ paperLow }) => {
+      if (paperLow === false) this.low.delete(key);
+      if (paperLow && !this.low.has(key)) {
+        this.low.add(key);
+        tell({ printer: name, message: `${name} is running out of paper.` });
+      }
+    });
   }
 
   private finished(key: string, line: { jobs: number }): void {
@@ -433,16 +438,14 @@ class PrintRun {
     this.transport = connection();
   }
 
-  async run(): Promise<{ paperLow: boolean | null }> {
-    try {
-      return await this.send();
-    } catch (error) {
-      // Said already while the receipt waited: nothing new to tell.
-      if (error instanceof PrinterError && this.told.has(error.message)) return { paperLow: null };
-      throw error;
-    } finally {
-      this.transport.close();
-    }
+  run(): Promise<{ paperLow: boolean | null }> {
+    return this.send()
+      .catch((error: unknown) => {
+        // Said already while the receipt waited: nothing new to tell.
+        if (error instanceof PrinterError && this.told.has(error.message)) return { paperLow: null };
+        throw error;
+      })
+      .finally(() => this.transport.close());
   }
 
   private async send(): Promise<{ paperLow: boolean | null }> {
@@ -562,10 +565,10 @@ class PrintRun {
   }
 
   /** Ends our side and waits a moment for the printer to close its own: nothing is left unread. */
-  private async finish(): Promise<void> {
-    if (this.ended) return;
+  private finish(): Promise<unknown> {
+    if (this.ended) return Promise.resolve();
     this.transport.end?.();
-    await this.until(() => false, { at: Date.now() + this.limits.drain });
+    return this.until(() => false, { at: Date.now() + this.limits.drain });
   }
 
   /** Connects, trying again after a refusal or a timeout; a Bluetooth failure is told at once. */
@@ -657,9 +660,9 @@ class PrintRun {
   }
 
   /** No receipt without paper; the drawer still opens (real-time, while ESC p would wait), since the sale is done. */
-  private async outOfPaper(): Promise<PrinterError> {
-    if (this.job.drawer !== null) await this.write(drawerPulse(this.job.drawer));
-    return new PrinterOutOfPaperError(this.name);
+  private outOfPaper(): Promise<PrinterError> {
+    const error = new PrinterOutOfPaperError(this.name);
+    return this.job.drawer === null ? Promise.resolve(error) : this.write(drawerPulse(this.job.drawer)).then(() => error);
   }
 
   private progress(): void {
@@ -667,7 +670,7 @@ class PrintRun {
     this.wake();
   }
 
-  private async query(n: Query): Promise<Outcome> {
+  private query(n: Query): Promise<Outcome> {
     this.queries.push(n);
     this.asked += 1;
     return this.write(statusQuery(n));
@@ -683,8 +686,8 @@ class PrintRun {
     return 'done';
   }
 
-  private async writeOne(bytes: Uint8Array): Promise<Outcome> {
-    if (this.ended) return 'ended';
+  private writeOne(bytes: Uint8Array): Promise<Outcome> {
+    if (this.ended) return Promise.resolve('ended');
     let written = false;
     this.transport.write(bytes).then(
       () => {
@@ -702,16 +705,16 @@ class PrintRun {
   /**
    * Resolves 'done' once `done()` holds; else 'ended' when the connection ends, 'limit' when `at`
    * passes, 'idle' when nothing moved for the no-progress limit (the offline limit while the printer
-   * says why it is offline), never before `notBefore`.
+   * says why it is offline).
    */
-  private until(done: () => boolean, { at = Infinity, idle = false, notBefore = 0 }: { at?: number; idle?: boolean; notBefore?: number }): Promise<Outcome> {
+  private until(done: () => boolean, { at = Infinity, idle = false }: { at?: number; idle?: boolean }): Promise<Outcome> {
     return new Promise((resolve) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const check = () => {
         clearTimeout(timer);
         const now = Date.now();
         const quiet = this.cause === null && !this.holding ? this.limits.idle : this.limits.offline;
-        const idleAt = idle ? Math.max(notBefore, this.progressAt + quiet) : Infinity;
+        const idleAt = idle ? this.progressAt + quiet : Infinity;
         const outcome: Outcome | null = done() ? 'done' : this.ended ? 'ended' : now >= at ? 'limit' : now >= idleAt ? 'idle' : null;
         if (outcome === null) {
           // Each check ends the wait or sets one timer for a later moment.
