@@ -678,7 +678,7 @@ class PrintRun {
 
   /** Hands the bytes over, in pieces the link takes at once, each waited for, within the no-progress limit. */
   private async write(bytes: Uint8Array): Promise<Outcome> {
-    const most = this.transport.maxWrite;
+    const most = this.transport.maxWrite ?? 4096;
     for (let at = 0; at < bytes.length; at += most) {
       const outcome = await this.writeOne(bytes.subarray(at, at + most));
       if (outcome !== 'done') return outcome;
