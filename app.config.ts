@@ -45,6 +45,7 @@ const config: ExpoConfig = {
     './plugins/with-release-signing',
     './plugins/with-allowed-domains',
     './plugins/with-keyboard-insets',
+    './plugins/with-permission-queue',
     './plugins/with-bluetooth-printer',
     ['expo-font', { fonts: ['./assets/fonts/MaterialSymbolsRounded.ttf'] }],
     ['expo-splash-screen', { backgroundColor: '#FFFFFF', image: './assets/splash-icon.png', imageWidth: 160 }],

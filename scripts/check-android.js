@@ -148,6 +148,9 @@ async function check(project) {
   );
   const metaData = (name) => (application['meta-data'] ?? []).filter((m) => m.$['android:name'] === `com.reactnativecommunity.webview.${name}`);
   const allowedDomains = metaData('ALLOWED_DOMAINS');
+  const javaDir = path.join(app, 'src/main/java');
+  const mainActivityFile = path.join(javaDir, ...expected.package.split('.'), 'MainActivity.kt');
+  const mainActivity = fs.existsSync(mainActivityFile) ? fs.readFileSync(mainActivityFile, 'utf8') : '';
   const releaseBuildType = /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n        \}/.exec(gradle)?.[1] ?? '';
   const results = [
     ['label', labelText, expected.label],
@@ -170,6 +173,9 @@ async function check(project) {
     ['supportsRtl', application.$['android:supportsRtl'], 'false'],
     ['launcher activity', launcher?.$['android:name'], '.MainActivity'],
     ['launcher activity exported', launcher?.$['android:exported'], 'true'],
+    // Every run-time permission prompt of the app through one queue (plugins/with-permission-queue).
+    ['permission queue in the app module', fs.existsSync(path.join(javaDir, 'com/quendal/pos/permissions/PermissionQueue.java')), true],
+    ['MainActivity asks through the queue', /override fun requestPermissions\([\s\S]*permissionQueue\.request\(/.test(mainActivity), true],
     ['release signing key', /signingConfig signingConfigs\.(\w+)/.exec(releaseBuildType)?.[1], 'release'],
   ];
   let failed = 0;

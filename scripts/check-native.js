@@ -7,7 +7,11 @@
 // - Java stubs of the library's own Kotlin classes, read from their declarations here,
 // - test/java/stubs: the Android, AndroidX and React Native members the library uses, each file
 //   citing where its signatures come from.
-// Run: node scripts/check-native.js [library dir]   (exits non-zero when javac fails)
+// On top of javac's own checks: calls of what Android added after minSdk must be guarded (a javac
+// plugin, test/java/ApiLevelPlugin.java, over the levels the stubs carry), the library's Kotlin is
+// compiled by kotlinc against the same stubs, and each stub citing an installed source may name
+// only members that source declares. scripts/check-native-breaks.js proves it rejects breaks.
+// Run: node scripts/check-native.js [library dir]   (exits non-zero when any of it fails)
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -17,6 +21,8 @@ const root = path.join(__dirname, '..');
 const library = path.resolve(process.argv[2] ?? path.join(root, 'node_modules', 'react-native-webview'));
 const javaDir = path.join(library, 'android', 'src', 'main', 'java');
 const packageDir = path.join(javaDir, 'com', 'reactnativecommunity', 'webview');
+/** The app's minSdk (Expo SDK 57's default): a call of anything Android added later must be guarded. */
+const minSdk = 24;
 
 class CompileCheckError extends Error {
   constructor(message) {
@@ -162,6 +168,82 @@ function javaFiles(dir) {
   });
 }
 
+/**
+ * The library's Kotlin (the manager, the wrapper, the events, ours among them) compiled by
+ * Debian's kotlinc against the same stubs, with the library's Java (both architectures' shared
+ * code, and the old architecture's module) as its Java sources. Debian's kotlinc is 1.3: the only
+ * changes made to a copy first are the Kotlin 1.4+ forms it cannot read, each meaning the same in
+ * 1.3: a trailing comma before a closing parenthesis, and String.lowercase/uppercase (1.5) as
+ * toLowerCase/toUpperCase.
+ */
+function compileKotlin(work, stubs) {
+  const kotlin = path.join(work, 'kotlin');
+  const stubClasses = path.join(kotlin, 'stubs');
+  const sources = path.join(kotlin, 'src');
+  const javaSources = path.join(kotlin, 'java');
+  execFileSync('javac', ['-proc:none', '-nowarn', '-encoding', 'UTF-8', '-d', stubClasses, ...javaFiles(stubs)], { stdio: 'inherit' });
+  const copy = (from, dir, transform) => {
+    const to = path.join(dir, path.relative(javaDir, from).replace(/^\.\.\/(newarch|oldarch)\/java\//, ''));
+    fs.mkdirSync(path.dirname(to), { recursive: true });
+    fs.writeFileSync(to, transform(fs.readFileSync(from, 'utf8')));
+    return to;
+  };
+  const for13 = (text) => text.replace(/,(\s*\))/g, '$1').replace(/\.lowercase\(/g, '.toLowerCase(').replace(/\.uppercase\(/g, '.toUpperCase(');
+  const kt = kotlinFiles(packageDir).map((file) => copy(file, sources, for13));
+  for (const file of javaFiles(javaDir)) copy(file, javaSources, (t) => t);
+  const oldarch = path.join(library, 'android', 'src', 'oldarch');
+  for (const file of javaFiles(oldarch)) {
+    const to = path.join(javaSources, path.relative(oldarch, file));
+    fs.mkdirSync(path.dirname(to), { recursive: true });
+    fs.copyFileSync(file, to);
+  }
+  try {
+    execFileSync('kotlinc', ['-nowarn', '-cp', stubClasses, '-d', path.join(kotlin, 'classes'), ...kt, javaSources], { stdio: ['ignore', 'inherit', 'pipe'] });
+    console.log(`kotlinc: ${kt.length} files compiled`);
+    return true;
+  } catch (e) {
+    // Debian's kotlinc warns about its JVM options on stderr: only its errors are shown.
+    const errors = String(e.stderr ?? '').split('\n').filter((line) => !/Xverify|kotlin-stdlib/.test(line)).join('\n');
+    console.log(errors);
+    console.log('kotlinc: FAILED');
+    return false;
+  }
+}
+
+/**
+ * Every stub that cites a source in node_modules (React Native's, expo-modules-core's) names only
+ * members that source declares: a member written from memory, or from another version, fails.
+ * Names only (the compilers check the shapes against each other); a getter may stand for a
+ * Kotlin property (getViewTag for `var viewTag`).
+ */
+function checkStubsAgainstSources(stubs) {
+  const problems = [];
+  for (const file of javaFiles(stubs)) {
+    const text = fs.readFileSync(file, 'utf8');
+    const cited = /^\/\/.*?(node_modules\/\S+\.(?:kt|java))/m.exec(text)?.[1];
+    if (!cited) continue;
+    const where = path.relative(root, file);
+    const sourceFile = path.join(root, cited);
+    if (!fs.existsSync(sourceFile)) {
+      problems.push(`${where}: its source ${cited} is not installed`);
+      continue;
+    }
+    const source = fs.readFileSync(sourceFile, 'utf8');
+    const className = path.basename(file, '.java');
+    const body = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+    for (const m of body.matchAll(/^\s*(?:@\w+(?:\([^)]*\))?\s+)*(?:(?:public|protected|private|static|final|abstract|default|synchronized|native)\s+)*(?:<[^>]+>\s+)?[\w.<>[\]?, ]+?\s+(\w+)\s*\(/gm)) {
+      const name = m[1];
+      if (name === className) continue;
+      const property = /^(?:get|set|is)([A-Z]\w*)$/.exec(name)?.[1];
+      const names = [name, ...(property ? [property[0].toLowerCase() + property.slice(1), name] : [])];
+      if (!names.some((n) => new RegExp(`\\b${n}\\b`).test(source))) problems.push(`${where}: ${name} is not in ${cited}`);
+    }
+  }
+  for (const problem of problems) console.log(`stub check: ${problem}`);
+  console.log(`stubs against their sources: ${problems.length === 0 ? 'ok' : 'FAILED'}`);
+  return problems.length === 0;
+}
+
 function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-javac-'));
   try {
@@ -191,6 +273,13 @@ function main() {
       fs.writeFileSync(path.join(kotlinStubs, rel), stub);
     }
 
+    // The API-level check: a javac plugin (test/java/ApiLevelPlugin.java) that fails a call of a
+    // stub member Android added after minSdk unless it is guarded as Android's lint requires.
+    const plugin = path.join(work, 'api-levels');
+    execFileSync('javac', ['-d', plugin, path.join(root, 'test', 'java', 'ApiLevelPlugin.java')], { stdio: 'inherit' });
+    fs.mkdirSync(path.join(plugin, 'META-INF', 'services'), { recursive: true });
+    fs.writeFileSync(path.join(plugin, 'META-INF', 'services', 'com.sun.source.util.Plugin'), 'ApiLevelPlugin\n');
+
     const patched = patchedJavaFiles();
     const stubs = path.join(root, 'test', 'java', 'stubs');
     let failed = 0;
@@ -206,13 +295,16 @@ function main() {
       const sourcepath = [stubs, kotlinStubs, javaDir, archDir, ...(arch === 'newarch' ? [codegenJava] : [])].join(path.delimiter);
       const classes = path.join(work, `classes-${arch}`);
       try {
-        execFileSync('javac', ['-proc:none', '-nowarn', '-Xmaxerrs', '1000', '-encoding', 'UTF-8', '-d', classes, '-sourcepath', sourcepath, ...sources], { stdio: 'inherit' });
+        const apiLevels = `-Xplugin:ApiLevels ${minSdk}:${path.join(library, 'android', 'src')}`;
+        execFileSync('javac', ['-proc:none', '-nowarn', '-Xmaxerrs', '1000', '-encoding', 'UTF-8', '-processorpath', plugin, apiLevels, '-d', classes, '-sourcepath', sourcepath, ...sources], { stdio: 'inherit' });
         console.log(`javac (${arch}): ${sources.length} files compiled`);
       } catch {
         failed += 1;
         console.log(`javac (${arch}): FAILED`);
       }
     }
+    if (!compileKotlin(work, stubs)) failed += 1;
+    if (!checkStubsAgainstSources(stubs)) failed += 1;
     process.exitCode = failed ? 1 : 0;
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

@@ -122,7 +122,10 @@ export function launchExternal(href: string): void {
   Linking.openURL(href).catch(() => {});
 }
 
-/** The POS domain and about: pages stay in the web view; everything else opens outside. */
+/**
+ * The POS domain and about: pages stay in the web view; another site opens in the browser, tap or
+ * not; another app (tel:, mailto:, market:, intent:, an app's own scheme) only from a tap.
+ */
 export function onNavigationRequest(request: NavigationRequest): NavigationDecision {
   const uri = parseUri(request.url);
   // What the parser rejects, the web view deals with itself.
@@ -130,6 +133,8 @@ export function onNavigationRequest(request: NavigationRequest): NavigationDecis
   if (pageStaysInApp(request.url)) return 'navigate';
   // An object or inline URL, or an about: page, means nothing outside this web view.
   if (uri.protocol === 'blob:' || uri.protocol === 'data:' || uri.protocol === 'about:') return 'prevent';
+  // As Chrome: a script of the page (an ad's, an analytics one's) cannot send staff into another app.
+  if (uri.protocol !== 'https:' && uri.protocol !== 'http:' && request.hasGesture !== true) return 'prevent';
   // Android's ACTION_VIEW knows no intent: scheme; what it names is opened instead.
   if (uri.protocol === 'intent:') {
     const link = parseIntentUri(request.url);

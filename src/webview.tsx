@@ -23,6 +23,11 @@ export type NavigationDecision = 'navigate' | 'prevent';
 export interface NavigationRequest {
   url: string;
   isMainFrame: boolean;
+  /**
+   * The navigation came from a tap, or from a redirect of the navigation a tap started (the web
+   * view carries it across the redirects). Absent: no tap.
+   */
+  hasGesture?: boolean;
 }
 
 export interface WebResourceError {
@@ -150,12 +155,13 @@ export class WebViewController {
     // Frames never get here: our patch lets their navigations go ahead natively, unasked; and
     // allowed main-frame pages load natively, unasked too. The answer is ignored natively.
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
-      this.decide(request.url) === 'navigate',
+      this.decide(request.url, request.hasGesture === true) === 'navigate',
     // New windows would otherwise go to the system browser unchecked: they get the same
-    // decision, and one allowed opens in this web view.
+    // decision, and one allowed opens in this web view. A window opens only from a tap, and the
+    // web view forwards another app's URL from it only from a tap too.
     onOpenWindow: (e: WebViewOpenWindowEvent) => {
       const url = e.nativeEvent.targetUrl;
-      if (this.decide(url) === 'navigate') void this.loadRequest(url);
+      if (this.decide(url, true) === 'navigate') void this.loadRequest(url);
     },
     onMessage: (e: WebViewMessageEvent) => this.bridge?.onMessage(e.nativeEvent.url, e.nativeEvent.data),
     // Only ever for an allowed page's request: the web view refuses any other origin unprompted.
@@ -183,11 +189,11 @@ export class WebViewController {
   /** @internal */
   readonly currentGeneration = () => this.generation;
 
-  private decide(url: string): NavigationDecision {
+  private decide(url: string, hasGesture: boolean): NavigationDecision {
     const handler = this.delegate.onNavigationRequest;
     if (!handler) return 'navigate';
     try {
-      return handler({ url, isMainFrame: true });
+      return handler({ url, isMainFrame: true, hasGesture });
     } catch {
       // A fault in the handler must not turn into "load it".
       return 'prevent';

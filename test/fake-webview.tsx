@@ -165,12 +165,32 @@ export class FakeWebView {
    * told (its answer is checked for a boolean, then ignored, as the native lock is already gone).
    * A frame's navigations have no counterpart here: they go ahead natively, never asking.
    */
-  navigate(url: string): boolean {
+  /**
+   * The tap behind the main-frame navigation under way: the patched library carries it across the
+   * navigation's server redirects (their requests report none), until a page commits.
+   */
+  private chainGesture = false;
+
+  navigate(url: string, { gesture = false }: { gesture?: boolean } = {}): boolean {
+    this.chainGesture = gesture;
+    return this.request(url, gesture);
+  }
+
+  /** The server redirects the main-frame navigation under way to `url`. */
+  redirect(url: string): boolean {
+    return this.request(url, this.chainGesture);
+  }
+
+  private request(url: string, gesture: boolean): boolean {
     if (this.nativeAllows(url)) {
       this.next = { url, back: false };
       return true;
     }
-    this.tellHandler(url);
+    const web = /^https?:/i.test(url);
+    // As the patched library: another app's URL reaches the app only from a tap, once per tap.
+    if (!web && !gesture) return false;
+    if (!web) this.chainGesture = false;
+    this.tellHandler(url, gesture);
     return false;
   }
 
@@ -197,7 +217,7 @@ export class FakeWebView {
     return manifestDomains.some((domain) => host === domain || host.endsWith('.' + domain));
   }
 
-  private tellHandler(url: string) {
+  private tellHandler(url: string, hasGesture = false) {
     this.handlerAsked.push(url);
     const whitelist: string[] = ['about:blank', ...(this.props.originWhitelist ?? ['http://*', 'https://*'])];
     const origin = /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? '';
@@ -206,7 +226,7 @@ export class FakeWebView {
     );
     if (!passes) throw new Error(`the library would hand ${url} to Linking itself`);
     const handler = this.props.onShouldStartLoadWithRequest;
-    const answer = handler ? handler({ ...this.native(), url, lockIdentifier: 1, navigationType: 'other' }) : true;
+    const answer = handler ? handler({ ...this.native(), url, lockIdentifier: 1, navigationType: 'other', hasGesture }) : true;
     if (typeof answer !== 'boolean') throw new Error(`the handler answered ${String(answer)}, not a boolean`);
   }
 

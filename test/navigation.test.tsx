@@ -33,9 +33,10 @@ const hostTable = readFileSync(path.join(__dirname, 'host-rule.tsv'), 'utf8')
   .split('\n')
   .filter((line) => line !== '' && !line.startsWith('#'))
   .map((line) => {
-    const [url, domains, expected] = line.split('\t');
+    const [url, domains, expected, opens] = line.split('\t');
     if (expected !== 'stays' && expected !== 'leaves') throw new Error(`host-rule.tsv: ${line}`);
-    return { url: fill(url), domains: fill(domains).split(','), stays: expected === 'stays', plain: domains === '{domain}' };
+    if (opens !== undefined && opens !== 'always' && opens !== 'tap' && opens !== 'never') throw new Error(`host-rule.tsv: ${line}`);
+    return { url: fill(url), domains: fill(domains).split(','), stays: expected === 'stays', plain: domains === '{domain}', opens };
   });
 
 describe('the host rule, one table for the app and the web view', () => {
@@ -46,8 +47,17 @@ describe('the host rule, one table for the app and the web view', () => {
   // The web view stand-in's native rule must be the same one, or the tests below prove nothing.
   it.each(hostTable.filter((c) => c.plain).map((c) => [c.url, c.stays] as const))('the web view loads %s natively: %s', (url, stays) => {
     const wv = startApp();
-    expect(wv.navigate(url)).toBe(stays);
+    expect(wv.navigate(url, { gesture: true })).toBe(stays);
     expect(wv.handlerAsked).toEqual(stays ? [] : [url]);
+  });
+
+  // What a page that leaves opens outside: another site always, another app from a tap only.
+  it.each(hostTable.filter((c) => c.opens !== undefined).map((c) => [c.url, c.opens] as const))('%s opens outside: %s', (url, opens) => {
+    for (const hasGesture of [true, false]) {
+      openURL.mockClear();
+      onNavigationRequest({ url, isMainFrame: true, hasGesture });
+      expect(launched().length > 0).toBe(opens === 'always' || (opens === 'tap' && hasGesture));
+    }
   });
 });
 
@@ -93,8 +103,8 @@ describe('the app’s decision for a page the web view did not load', () => {
     ['market://details?id=com.example', 'market://details?id=com.example'],
     // An intent: link opens the URL it names (see below for the rest).
     ['intent://scan/#Intent;scheme=zxing;end', 'zxing://scan/'],
-  ])('%s -> %s', (url, outcome) => {
-    const decision = onNavigationRequest({ url: fill(url), isMainFrame: true });
+  ])('%s -> %s (from a tap)', (url, outcome) => {
+    const decision = onNavigationRequest({ url: fill(url), isMainFrame: true, hasGesture: true });
     if (outcome === 'navigate' || outcome === 'prevent') {
       expect(decision).toBe(outcome);
       expect(launched()).toEqual([]);
@@ -102,6 +112,50 @@ describe('the app’s decision for a page the web view did not load', () => {
       expect(decision).toBe('prevent');
       expect(launched()).toEqual([fill(outcome)]);
     }
+  });
+});
+
+describe('another app only from a tap, another site tap or not', () => {
+  it.each([
+    // url, what opens from a tap, what opens without one ([]: nothing)
+    ['tel:+15551234567', ['tel:+15551234567'], []],
+    ['mailto:sales@{domain}', ['mailto:sales@{domain}'], []],
+    ['sms:+15551234567', ['sms:+15551234567'], []],
+    ['market://details?id=com.example', ['market://details?id=com.example'], []],
+    ['intent://pay/#Intent;scheme=payapp;package=com.example.pay;end', ['payapp://pay/'], []],
+    ['payapp://pay?amount=12', ['payapp://pay?amount=12'], []],
+    // A payment page reached after a slow request still opens: the browser, tap or not.
+    ['https://pay.example/checkout', ['https://pay.example/checkout'], ['https://pay.example/checkout']],
+    ['http://pay.example/', ['http://pay.example/'], ['http://pay.example/']],
+  ])('%s', (url, tapped, untapped) => {
+    for (const [hasGesture, opened] of [[true, tapped], [false, untapped]] as const) {
+      openURL.mockClear();
+      expect(onNavigationRequest({ url: fill(url), isMainFrame: true, hasGesture })).toBe('prevent');
+      expect(launched()).toEqual(opened.map(fill));
+    }
+  });
+
+  it('opens nothing when a script of the page sends it to another app, however often', () => {
+    const wv = startApp();
+    for (const url of ['intent://pay/#Intent;scheme=payapp;end', 'tel:+15551234567', 'market://details?id=com.example']) {
+      expect(wv.navigate(url)).toBe(false);
+      expect(wv.navigate(url)).toBe(false);
+    }
+    expect(launched()).toEqual([]);
+    expect(wv.url).toBe(posBaseUrl);
+  });
+
+  it('opens the payment app a tapped link redirects to, once, and not a later redirect of a script', () => {
+    const wv = startApp();
+    const pay = 'intent://pay/#Intent;scheme=payapp;package=com.example.pay;end';
+    // The tap loads a POS page, whose server answers with a redirect to the payment app.
+    expect(wv.navigate(new URL('checkout', posBaseUrl).href, { gesture: true })).toBe(true);
+    expect(wv.redirect(pay)).toBe(false);
+    expect(launched()).toEqual(['payapp://pay/']);
+    // A script's own navigation, redirected there too, starts a chain of its own: no tap.
+    expect(wv.navigate(new URL('again', posBaseUrl).href)).toBe(true);
+    expect(wv.redirect(pay)).toBe(false);
+    expect(launched()).toEqual(['payapp://pay/']);
   });
 });
 
@@ -128,7 +182,7 @@ describe('a navigation the page asks for', () => {
   it('loads nothing the app would have let through, once the web view has refused it', () => {
     const wv = startApp();
     // The app's answer is "navigate" for what its parser rejects; natively, it is already out.
-    expect(wv.navigate('not a url')).toBe(false);
+    expect(wv.navigate('not a url', { gesture: true })).toBe(false);
     expect(wv.handlerAsked).toEqual(['not a url']);
     act(() => wv.start());
     expect(wv.url).toBe(posBaseUrl);
@@ -223,7 +277,7 @@ describe('intent: links, as Chrome opens them', () => {
   ] as const)('%s', async (_case, answers, opened) => {
     for (const answer of answers) openURL.mockImplementationOnce(() => (answer ? Promise.resolve(true) : Promise.reject(new Error('No Activity found'))));
     await act(async () => {
-      onNavigationRequest({ url: `intent://x#Intent;scheme=helper;package=com.example.helper;S.browser_fallback_url=${encodeURIComponent(fallback)};end`, isMainFrame: true });
+      onNavigationRequest({ url: `intent://x#Intent;scheme=helper;package=com.example.helper;S.browser_fallback_url=${encodeURIComponent(fallback)};end`, isMainFrame: true, hasGesture: true });
     });
     expect(launched()).toEqual(opened);
   });
@@ -231,7 +285,7 @@ describe('intent: links, as Chrome opens them', () => {
   it('opens the package’s store page when no app takes it and there is no fallback', async () => {
     openURL.mockImplementationOnce(() => Promise.reject(new Error('No Activity found')));
     await act(async () => {
-      onNavigationRequest({ url: 'intent://x#Intent;scheme=helper;package=com.example.helper;end', isMainFrame: true });
+      onNavigationRequest({ url: 'intent://x#Intent;scheme=helper;package=com.example.helper;end', isMainFrame: true, hasGesture: true });
     });
     expect(launched()).toEqual(['helper://x', 'market://details?id=com.example.helper']);
   });

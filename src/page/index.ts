@@ -8,6 +8,7 @@ import './print';
 import './downloads';
 import './wake-lock';
 import './camera';
+import './file-input';
 
 // All of it in the main window, or none of it (the page froze something the script needs). The
 // script runs once per document, at its start, before any script of the page.

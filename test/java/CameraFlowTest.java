@@ -91,6 +91,8 @@ public final class CameraFlowTest {
         String pos = "https://pos." + domain + "/";
         pageRequests(domain, pos);
         photoInputs();
+        notThePagesInput();
+        fileChooser(domain);
         System.out.println(passed + " passed, " + failed + " failed");
         System.exit(failed == 0 ? 0 : 1);
     }
@@ -219,7 +221,7 @@ public final class CameraFlowTest {
             context.activity = activity;
             RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(context);
             String[] answered = {"unanswered"};
-            module.startPhotoPickerIntent(new String[] {(String) row[3]}, false, (ValueCallback<Uri[]>) files -> answered[0] = "answered " + files, (Boolean) row[2]);
+            module.startPhotoPickerIntent(new String[] {(String) row[3]}, false, (ValueCallback<Uri[]>) files -> answered[0] = "answered " + files, (Boolean) row[2], true);
             String name = "photo input accept=" + row[3] + (row[2].equals(true) ? " capture" : "") + (held ? ", CAMERA held" : ", prompt " + (row[1] == null ? "none" : (Integer) row[1] == GRANTED ? "granted" : "denied"));
             check(name + ": prompt", activity.asked.toString(), row[4]);
             if (row[1] != null) {
@@ -228,6 +230,89 @@ public final class CameraFlowTest {
             }
             check(name + ": opens", String.valueOf(activity.started), row[5]);
             check(name + ": the input waits for the picker", answered[0], "unanswered");
+        }
+    }
+
+    /** A chooser the page's script did not announce: the picker without the camera, unprompted, whatever CAMERA is. */
+    private static void notThePagesInput() {
+        String chooser = Intent.ACTION_CHOOSER;
+        for (boolean held : new boolean[] {true, false}) {
+            for (boolean capture : new boolean[] {true, false}) {
+                ContextCompat.granted = held ? GRANTED : DENIED;
+                ReactApplicationContext context = new ReactApplicationContext();
+                FakeActivity activity = new FakeActivity();
+                context.activity = activity;
+                RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(context);
+                module.startPhotoPickerIntent(new String[] {"image/*"}, false, (ValueCallback<Uri[]>) files -> { }, capture, false);
+                String name = "an input not the page's" + (capture ? ", capture" : "") + (held ? ", CAMERA held" : "");
+                check(name + ": no prompt", activity.asked.toString(), "[]");
+                check(name + ": the picker without the camera", String.valueOf(activity.started), chooser + " +");
+            }
+        }
+    }
+
+    /** The chooser and the page script's word, in either order, through the web view's own chrome client. */
+    private static void fileChooser(String domain) {
+        final long fresh = 1000;
+        Object[][] table = {
+            // when the word came (ms before the chooser; negative: after it; null: never), what opens
+            {0L, "with the camera"},
+            {fresh, "with the camera"},
+            {fresh + 1, "without the camera"},
+            {-250L, "with the camera"},
+            {-301L, "without the camera"},
+            {null, "without the camera"},
+        };
+        for (Object[] row : table) {
+            Setup s = new Setup(domain);
+            Long before = (Long) row[0];
+            if (before != null && before >= 0) {
+                s.view.announceFileInput();
+                s.view.now += before;
+            }
+            s.choose();
+            if (before != null && before < 0) {
+                s.view.now += -before;
+                // The word arrives in time only if the wait (posted) has not run yet.
+                if (-before <= 300) s.view.announceFileInput();
+            }
+            s.view.runPosted();
+            String name = "file chooser, the page's word " + (before == null ? "never" : before >= 0 ? before + " ms before" : -before + " ms after");
+            check(name, s.module.chosen.toString(), "[" + row[1] + "]");
+        }
+        // One word, one chooser: a second chooser right after (another frame's) gets no camera.
+        Setup twice = new Setup(domain);
+        twice.view.announceFileInput();
+        twice.choose();
+        twice.choose();
+        twice.view.runPosted();
+        check("one word, two choosers", twice.module.chosen.toString(), "[with the camera, without the camera]");
+        // The view goes while the chooser waits: the page's input is answered with no file, nothing opens.
+        Setup gone = new Setup(domain);
+        String[] answer = {"unanswered"};
+        gone.choose(files -> answer[0] = "answered " + files);
+        gone.view.isDestroyedFlag = true;
+        gone.view.runPosted();
+        check("destroyed while the chooser waits", gone.module.chosen + " " + answer[0], "[] answered null");
+    }
+
+    /** A view with its chrome client and the module its file chooser calls. */
+    private static final class Setup {
+        final RNCWebView view;
+        final com.reactnativecommunity.webview.RNCWebViewModule module = new com.reactnativecommunity.webview.RNCWebViewModule();
+        final RNCWebChromeClient client;
+        Setup(String domain) {
+            view = webView(domain, new FakeActivity());
+            view.context.nativeModule = module;
+            client = new RNCWebChromeClient(view);
+        }
+        void choose() { choose(files -> { }); }
+        void choose(ValueCallback<Uri[]> callback) {
+            client.onShowFileChooser(view, callback, new android.webkit.WebChromeClient.FileChooserParams() {
+                @Override public String[] getAcceptTypes() { return new String[] {"image/*"}; }
+                @Override public int getMode() { return 0; }
+                @Override public boolean isCaptureEnabled() { return true; }
+            });
         }
     }
 

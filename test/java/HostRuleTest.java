@@ -24,12 +24,19 @@ public final class HostRuleTest {
         for (String line : lines) {
             if (line.isEmpty() || line.startsWith("#")) continue;
             String[] cells = line.split("\t", -1);
-            if (cells.length != 3) throw new IllegalArgumentException("not three cells: " + line);
+            if (cells.length != 3 && cells.length != 4) throw new IllegalArgumentException("not three or four cells: " + line);
             String url = fill(cells[0], domain);
             String domains = fill(cells[1], domain);
             boolean stays = cells[2].equals("stays");
             if (!stays && !cells[2].equals("leaves")) throw new IllegalArgumentException("expected stays or leaves: " + line);
             check(url + " with " + domains, HostRule.of(domains, null).allowsMainFrame(url), stays);
+            if (cells.length == 4) {
+                // Offered to the app to open outside: another site always, anything else from a tap only.
+                String opens = cells[3];
+                if (!opens.equals("always") && !opens.equals("tap") && !opens.equals("never")) throw new IllegalArgumentException("expected always, tap or never: " + line);
+                check(url + " offered outside without a tap", HostRule.offersOutside(url, false), opens.equals("always"));
+                check(url + " offered outside from a tap", HostRule.offersOutside(url, true), true);
+            }
             cases++;
         }
         if (cases == 0) throw new IllegalArgumentException("the table has no cases");

@@ -70,6 +70,23 @@ public final class SppPrinterTest {
         denied.permitted = false;
         check("no BLUETOOTH_CONNECT", connect(denied, "InnerPrinter", 5000).failure, SppPrinter.NO_PERMISSION);
 
+        // Any other exception from Android's Bluetooth stack answers "closed", on the connect
+        // thread, and closes the socket it made: it neither ends the app nor leaves JS waiting.
+        FakeRadio broken = new FakeRadio();
+        broken.add("00:11:22:33:44:55", "InnerPrinter");
+        broken.failure = new IllegalStateException("BT Adapter is not turned ON");
+        check("the bonded list throws", connect(broken, "InnerPrinter", 5000).failure, SppPrinter.CLOSED);
+        FakeRadio vendor = new FakeRadio();
+        FakeDevice throwing = vendor.add("00:11:22:33:44:55", "InnerPrinter");
+        throwing.secure = Behaviour.THROW;
+        Run thrown = connect(vendor, "InnerPrinter", 5000);
+        check("connect() throws a RuntimeException: closed, its socket closed, no second try", thrown.failure + " " + throwing.opened + " " + throwing.closedLinks(), "closed [secure] 1");
+        check("  and no end event after it", thrown.events.ends(), 0);
+        FakeRadio noSocket = new FakeRadio();
+        FakeDevice nullSocket = noSocket.add("00:11:22:33:44:55", "InnerPrinter");
+        nullSocket.socketFailure = new NullPointerException("createRfcommSocket on a null service");
+        check("making the socket throws", connect(noSocket, "InnerPrinter", 5000).failure, SppPrinter.CLOSED);
+
         // The secure socket fails at once (an older printer without encryption): one insecure try.
         FakeRadio older = new FakeRadio();
         FakeDevice plain = older.add("00:11:22:33:44:55", "InnerPrinter");
@@ -239,12 +256,13 @@ public final class SppPrinterTest {
         }
     }
 
-    enum Behaviour { CONNECT, FAIL, HANG }
+    enum Behaviour { CONNECT, FAIL, HANG, THROW }
 
     private static final class FakeRadio implements SppPrinter.Radio {
         private final List<SppPrinter.Paired> devices = new ArrayList<>();
         volatile boolean enabled = true;
         volatile boolean permitted = true;
+        volatile RuntimeException failure;
 
         FakeDevice add(String address, String name) {
             FakeDevice device = new FakeDevice(address, name);
@@ -260,6 +278,7 @@ public final class SppPrinterTest {
         @Override
         public List<SppPrinter.Paired> paired() {
             if (!permitted) throw new SecurityException("Need android.permission.BLUETOOTH_CONNECT permission");
+            if (failure != null) throw failure;
             // Android's bonded set is empty while Bluetooth is off.
             return enabled ? devices : Collections.emptyList();
         }
@@ -274,6 +293,7 @@ public final class SppPrinterTest {
         volatile Behaviour secure = Behaviour.CONNECT;
         volatile Behaviour insecure = Behaviour.CONNECT;
         volatile Thread connectThread;
+        volatile RuntimeException socketFailure;
 
         FakeDevice(String address, String name) {
             this.address = address;
@@ -293,6 +313,7 @@ public final class SppPrinterTest {
         @Override
         public SppPrinter.Link socket(boolean isSecure) {
             opened.add(isSecure ? "secure" : "insecure");
+            if (socketFailure != null) throw socketFailure;
             FakeLink link = new FakeLink(this, isSecure ? secure : insecure);
             links.add(link);
             return link;
@@ -332,6 +353,7 @@ public final class SppPrinterTest {
             device.connectThread = Thread.currentThread();
             device.connecting.countDown();
             if (behaviour == Behaviour.FAIL) throw new IOException("read failed, socket might closed or timeout, read ret: -1");
+            if (behaviour == Behaviour.THROW) throw new IllegalStateException("a vendor's socket");
             if (behaviour == Behaviour.HANG) {
                 try {
                     if (!closing.await(10, TimeUnit.SECONDS)) throw new IOException("fake: never closed");

@@ -1,4 +1,4 @@
-// Stand-ins for expo-modules-core 56's module API, signatures as in modules/Module.kt (Module,
+// Stand-ins for expo-modules-core 57's module API, signatures as in modules/Module.kt (Module,
 // sendEvent, definition, ModuleDefinition), modules/ModuleDefinitionBuilder.kt (Name, OnDestroy)
 // and objects/ObjectDefinitionBuilder.kt (Events, Function, AsyncFunction and its
 // "AsyncFunctionWithPromise" overloads). Each definition is recorded, so that the check can see
@@ -15,6 +15,8 @@ class ModuleDefinitionData(val definitions: List<String>)
 abstract class Module {
   val appContext: AppContext
     get() = AppContext()
+
+  fun sendEvent(name: String, body: android.os.Bundle? = android.os.Bundle.EMPTY) {}
 
   fun sendEvent(name: String, body: Map<String, Any?>) {}
 

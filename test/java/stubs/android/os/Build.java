@@ -3,7 +3,8 @@
 package android.os;
 
 public class Build {
-    public static class VERSION { public static final int SDK_INT = 0; }
+    // SDK_INT is read from the system at run time: not a compile-time constant (the codes are).
+    public static class VERSION { public static final int SDK_INT = Integer.parseInt("0"); }
     public static class VERSION_CODES {
         public static final int LOLLIPOP = 21;
         public static final int M = 23;

@@ -2,4 +2,7 @@
 // https://developer.android.com/reference/android/os/SystemClock
 package android.os;
 
-public final class SystemClock { public static long elapsedRealtime() { throw new RuntimeException("stub"); } }
+public final class SystemClock {
+    public static long elapsedRealtime() { throw new RuntimeException("stub"); }
+    public static long uptimeMillis() { throw new RuntimeException("stub"); }
+}

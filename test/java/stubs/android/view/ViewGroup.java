@@ -3,9 +3,13 @@
 package android.view;
 
 import android.content.Context;
-public abstract class ViewGroup extends View implements ViewParent {
+public abstract class ViewGroup extends View implements ViewParent, ViewManager {
     public ViewGroup(Context context) { super(context); }
     public void requestDisallowInterceptTouchEvent(boolean disallowIntercept) { }
+    public void addView(View child) { }
+    public void addView(View child, LayoutParams params) { }
+    public void removeView(View view) { }
+    public View getChildAt(int index) { throw new RuntimeException("stub"); }
     public static class LayoutParams {
         public static final int MATCH_PARENT = -1;
         public LayoutParams(int width, int height) { }

@@ -2,4 +2,6 @@
 // https://developer.android.com/reference/android/view/ViewParent
 package android.view;
 
-public interface ViewParent { }
+public interface ViewParent {
+    void requestDisallowInterceptTouchEvent(boolean disallowIntercept);
+}

@@ -2,4 +2,7 @@
 // https://developer.android.com/reference/android/view/Window
 package android.view;
 
-public abstract class Window { }
+public abstract class Window {
+    public void setFlags(int flags, int mask) { }
+    public void clearFlags(int flags) { }
+}

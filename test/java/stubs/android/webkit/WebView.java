@@ -13,6 +13,7 @@ public class WebView extends android.widget.AbsoluteLayout {
     public WebSettings getSettings() { throw new RuntimeException("stub"); }
     public void setWebViewClient(WebViewClient client) { }
     public void setWebChromeClient(WebChromeClient client) { }
+    public void setDownloadListener(DownloadListener listener) { }
     public void loadUrl(String url) { }
     public void loadUrl(String url, Map<String, String> additionalHttpHeaders) { }
     public void postUrl(String url, byte[] postData) { }

@@ -4,8 +4,9 @@ package com.facebook.react.bridge;
 
 import android.app.Activity;
 import android.content.Context;
-public abstract class ReactContext extends Context {
-    public ReactContext(Context base) { }
+import android.content.ContextWrapper;
+public abstract class ReactContext extends ContextWrapper {
+    public ReactContext(Context base) { super(base); }
     public abstract <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface);
     public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) { throw new RuntimeException("stub"); }
     public void addLifecycleEventListener(LifecycleEventListener listener) { }

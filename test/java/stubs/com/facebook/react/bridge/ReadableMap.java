@@ -4,5 +4,8 @@ package com.facebook.react.bridge;
 
 public interface ReadableMap {
     boolean hasKey(String name);
-    String getString(String name);
+    @androidx.annotation.Nullable String getString(String name);
+    @androidx.annotation.Nullable ReadableArray getArray(String name);
+    @androidx.annotation.Nullable ReadableMap getMap(String name);
+    ReadableMapKeySetIterator keySetIterator();
 }

@@ -2,10 +2,8 @@
 // node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/bridge/WritableNativeMap.kt
 package com.facebook.react.bridge;
 
-public class WritableNativeMap implements WritableMap {
+public final class WritableNativeMap extends ReadableNativeMap implements WritableMap {
     public WritableNativeMap() { }
-    public boolean hasKey(String name) { throw new RuntimeException("stub"); }
-    public String getString(String name) { throw new RuntimeException("stub"); }
     public void putNull(String key) { }
     public void putBoolean(String key, boolean value) { }
     public void putDouble(String key, double value) { }

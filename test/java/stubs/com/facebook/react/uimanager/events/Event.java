@@ -8,4 +8,8 @@ public abstract class Event<T extends Event<T>> {
     protected Event(int surfaceId, int viewTag) { }
     public final int getViewTag() { throw new RuntimeException("stub"); }
     public abstract String getEventName();
+    public boolean canCoalesce() { throw new RuntimeException("stub"); }
+    public short getCoalescingKey() { throw new RuntimeException("stub"); }
+    public void dispatch(RCTEventEmitter rctEventEmitter) { }
+    protected @androidx.annotation.Nullable com.facebook.react.bridge.WritableMap getEventData() { throw new RuntimeException("stub"); }
 }

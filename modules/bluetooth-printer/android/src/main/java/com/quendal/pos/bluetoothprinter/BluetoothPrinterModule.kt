@@ -11,6 +11,10 @@ import java.util.concurrent.ConcurrentHashMap
 class BluetoothPrinterModule : Module() {
   private val printers = ConcurrentHashMap<Int, SppPrinter>()
 
+  /** Set when the module goes: a connect or write that ends after it settles nothing. */
+  @Volatile
+  private var destroyed = false
+
   override fun definition() = ModuleDefinition {
     Name("BluetoothPrinter")
 
@@ -41,12 +45,8 @@ class BluetoothPrinterModule : Module() {
       val printer = SppPrinter(adapter?.let { AndroidRadio(it) }, target, events)
       printers[id] = printer
       printer.connect(timeoutMs.toLong()) { failure ->
-        if (failure == null) {
-          promise.resolve()
-        } else {
-          printers.remove(id)
-          promise.reject(failure, "Bluetooth printer: $failure", null)
-        }
+        if (failure != null) printers.remove(id)
+        settle { if (failure == null) promise.resolve() else promise.reject(failure, "Bluetooth printer: $failure", null) }
       }
     }
 
@@ -56,7 +56,7 @@ class BluetoothPrinterModule : Module() {
         promise.reject(SppPrinter.CLOSED, "Bluetooth printer: ${SppPrinter.CLOSED}", null)
       } else {
         printer.write(data) { failure ->
-          if (failure == null) promise.resolve() else promise.reject(failure, "Bluetooth printer: $failure", null)
+          settle { if (failure == null) promise.resolve() else promise.reject(failure, "Bluetooth printer: $failure", null) }
         }
       }
     }
@@ -67,6 +67,7 @@ class BluetoothPrinterModule : Module() {
     }
 
     OnDestroy {
+      destroyed = true
       printers.values.forEach { it.close() }
       printers.clear()
     }
@@ -75,6 +76,12 @@ class BluetoothPrinterModule : Module() {
   // From SppPrinter's threads: an exception there would end the app, and the module may be going
   // away (the app closing) while a read still reports.
   private fun emit(name: String, body: Map<String, Any?>) {
-    runCatching { sendEvent(name, body) }
+    if (!destroyed) runCatching { sendEvent(name, body) }
+  }
+
+  // A promise settled from SppPrinter's threads, once the module is gone or while it goes, must
+  // neither reach a runtime that is no more nor end the app with an exception on that thread.
+  private fun settle(answer: () -> Unit) {
+    if (!destroyed) runCatching(answer)
   }
 }

@@ -98,7 +98,28 @@ public final class SppPrinter {
 
   /** Connects on a thread of its own; the result comes from there. */
   public void connect(long timeoutMs, Result result) {
-    daemon("bluetooth-printer-connect").newThread(() -> result.done(open(timeoutMs))).start();
+    daemon("bluetooth-printer-connect").newThread(() -> result.done(openSafely(timeoutMs))).start();
+  }
+
+  /**
+   * open(), where any other exception Android's Bluetooth stack throws (an IllegalStateException,
+   * a NullPointerException from a vendor's socket) answers "closed", after closing what it opened:
+   * uncaught on this thread it would end the app and leave the result unanswered.
+   */
+  private String openSafely(long timeoutMs) {
+    try {
+      return open(timeoutMs);
+    } catch (RuntimeException e) {
+      Link current;
+      synchronized (lock) {
+        // Nothing more is told of this connection.
+        ended = true;
+        connected = false;
+        current = link;
+      }
+      closeQuietly(current);
+      return CLOSED;
+    }
   }
 
   private String open(long timeoutMs) {
@@ -286,8 +307,8 @@ public final class SppPrinter {
     if (link == null) return;
     try {
       link.close();
-    } catch (IOException e) {
-      // Closed already.
+    } catch (IOException | RuntimeException e) {
+      // Closed already (or the stack failed closing it): nothing more can be done with it.
     }
   }
 

@@ -1,0 +1,6 @@
+// Compile-check stub. Signatures from https://developer.android.com/reference/android/webkit/DownloadListener
+package android.webkit;
+
+public interface DownloadListener {
+    void onDownloadStart(String url, String userAgent, String contentDisposition, String mimetype, long contentLength);
+}

@@ -1,0 +1,7 @@
+// Stub. Source: node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/
+// core/PermissionListener.kt (a Kotlin fun interface; the same single method).
+package com.facebook.react.modules.core;
+
+public interface PermissionListener {
+    boolean onRequestPermissionsResult(int requestCode, String[] permissions, int[] grantResults);
+}

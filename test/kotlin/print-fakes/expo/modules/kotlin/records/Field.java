@@ -1,0 +1,2 @@
+package expo.modules.kotlin.records;
+public @interface Field { }

@@ -1,0 +1,2 @@
+package expo.modules.kotlin.types;
+public @interface OptimizedRecord { }
