@@ -1,7 +1,7 @@
 // The receipt-printer element as the page script reads it: anything doubtful prints through the dialog.
 import { parseReceiptPrinter } from '../src/page/receipt-printer';
 
-const printer = { host: '192.168.1.50', port: 9100, bluetooth: null, protocol: 'escpos', status: 'on', drawer: null, copies: 1, dots: 576, dpi: 203 };
+const printer = { host: '192.168.1.50', port: 9100, bluetooth: null, name: null, protocol: 'escpos', status: 'on', drawer: null, copies: 1, dots: 576, dpi: 203 };
 const paired = { ...printer, host: null, port: null };
 
 describe('a receipt-printer element names a printer', () => {
@@ -24,6 +24,9 @@ describe('a receipt-printer element names a printer', () => {
     ['bluetooth=innerprinter', { ...paired, bluetooth: 'innerprinter' }],
     ['bluetooth=AA:BB:CC:DD:EE', { ...paired, bluetooth: 'AA:BB:CC:DD:EE' }],
     ['bluetooth=BT-58, protocol=star, paper=58mm', { ...paired, bluetooth: 'BT-58', protocol: 'star', dots: 384 }],
+    ['host=192.168.1.60, port=9101, name=Kitchen', { ...printer, host: '192.168.1.60', port: 9101, name: 'Kitchen' }],
+    ['name = Bar counter 2 , bluetooth=BT-58', { ...paired, bluetooth: 'BT-58', name: 'Bar counter 2' }],
+    [`host=10.0.0.7, name=${'k'.repeat(32)}`, { ...printer, host: '10.0.0.7', name: 'k'.repeat(32) }],
   ])('%j', (content, expected) => {
     expect(parseReceiptPrinter(content)).toEqual(expected);
   });
@@ -70,6 +73,12 @@ describe('an element that breaks a rule names none', () => {
     ['a port with bluetooth', 'bluetooth=InnerPrinter, port=9100'],
     ['bluetooth without a name', 'bluetooth, paper=58mm'],
     ['bluetooth given twice', 'bluetooth=A, bluetooth=B'],
+    ['a name alone', 'host=10.0.0.1, name'],
+    ['a name of 33 characters', `host=10.0.0.1, name=${'k'.repeat(33)}`],
+    ['a name with a bidi override', 'host=10.0.0.1, name=Kitchen\u202e'],
+    ['a name with a zero-width space', 'host=10.0.0.1, name=Kit\u200bchen'],
+    ['a name with a run of spaces', 'host=10.0.0.1, name=Kit  chen'],
+    ['a name given twice', 'host=10.0.0.1, name=A, name=B'],
     ['a space inside another value', 'host=10.0.0.1, protocol=esc pos'],
   ])('%s: %j', (_name, content) => {
     expect(parseReceiptPrinter(content)).toBeNull();

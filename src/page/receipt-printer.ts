@@ -11,6 +11,8 @@ export interface ReceiptPrinter {
   port: number | null;
   /** A paired device's address (AA:BB:CC:DD:EE:FF) or its exact name. */
   bluetooth: string | null;
+  /** The printer as staff know it, for the app's notices; null when not given. */
+  name: string | null;
   protocol: 'escpos' | 'star';
   /** 'off': the printer never answers status queries, so none is asked. */
   status: 'on' | 'off';
@@ -27,8 +29,8 @@ const octet = '(\\.(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d))';
 /** Four such numbers, in the shop's own networks or the device itself. */
 const localHost = new RegExp('^(10|127)' + octet + '{3}$|^(172\\.(1[6-9]|2\\d|3[01])|192\\.168|169\\.254)' + octet + '{2}$');
 const bluetoothAddress = /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i;
-/** An item: a known key, alone or with a value; only a Bluetooth name may hold spaces. */
-const item = /^\s*(host|port|bluetooth|protocol|status|paper|dots|dpi|drawer|copies)\s*(?:=\s*([^\s,](?:[^,]*[^\s,])?))?\s*$/i;
+/** An item: a known key, alone or with a value; only a Bluetooth name and the printer's name may hold spaces. */
+const item = /^\s*(host|port|bluetooth|name|protocol|status|paper|dots|dpi|drawer|copies)\s*(?:=\s*([^\s,](?:[^,]*[^\s,])?))?\s*$/i;
 
 /** The printer a receipt-printer element's content names, or null when it breaks any rule. */
 export const parseReceiptPrinter = (content: string): ReceiptPrinter | null => {
@@ -40,7 +42,9 @@ export const parseReceiptPrinter = (content: string): ReceiptPrinter | null => {
     if (!m) return null;
     const key = m[1].toLowerCase();
     const value = m[2] || '';
-    if (key in given || (key !== 'bluetooth' && /\s/.test(value))) return null;
+    if (key in given || (key !== 'bluetooth' && key !== 'name' && /\s/.test(value))) return null;
+    // A name as a notice shows it: 1 to 32 characters, no control, bidi or zero-width ones, single spaces.
+    if (key === 'name' && (value.length > 32 || /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u206f\ufeff]|\s\s/.test(value))) return null;
     given[key] = value;
   }
   /** A decimal number in [min, max], written as such; NaN when it is not. */
@@ -63,6 +67,7 @@ export const parseReceiptPrinter = (content: string): ReceiptPrinter | null => {
   const p: ReceiptPrinter = Object.create(null);
   p.host = host === undefined ? null : host;
   p.port = host === undefined ? null : number('port', 9100, 9100, 9109);
+  p.name = given.name || null;
   p.bluetooth = bluetooth === undefined ? null : bluetoothAddress.test(bluetooth) ? bluetooth.toUpperCase() : bluetooth;
   p.protocol = protocol || 'escpos';
   p.status = status || 'on';
@@ -70,6 +75,6 @@ export const parseReceiptPrinter = (content: string): ReceiptPrinter | null => {
   p.copies = number('copies', 1, 1, 3);
   p.dots = number('dots', paper === '58mm' ? 384 : 576, 200, protocol === 'star' ? 576 : 832);
   p.dpi = number('dpi', 203, 100, 600);
-  const where = host !== undefined ? bluetooth === undefined && localHost.test(host) : bluetooth !== undefined && given.port === undefined && bluetooth !== '';
+  const where = given.name !== '' && (host !== undefined ? bluetooth === undefined && localHost.test(host) : bluetooth !== undefined && given.port === undefined && bluetooth !== '');
   return where && paper && protocol && status && /^[25]?$/.test(drawer || '') && p.dots % 8 === 0 && !isNaN((p.port === null ? 0 : p.port) + p.copies + p.dpi + p.dots) ? p : null;
 };

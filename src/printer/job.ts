@@ -10,6 +10,8 @@ export interface ReceiptJob {
   port: number | null;
   /** A paired Bluetooth printer's address or exact name; null for a network printer. */
   bluetooth: string | null;
+  /** The printer as staff know it (`name=`): 1 to 32 printable characters; null to name it by its address. */
+  name: string | null;
   protocol: PrinterProtocol;
   /** 'off': the printer is asked nothing, and the receipt is sent unconfirmed. */
   status: 'on' | 'off';

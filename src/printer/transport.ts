@@ -23,6 +23,10 @@ export interface PrinterTransport {
   onData(listener: (bytes: Uint8Array) => void): void;
   /** The connection ended: by the printer (null), or failed (its error). Called at most once, never after close(). */
   onEnd(listener: (error: TransportError | null) => void): void;
+  /** The largest write the link takes in one go, so that a write's callback shows the link moving; 4 KB when absent. */
+  readonly maxWrite?: number;
+  /** Ends our side only (TCP's half-close): the printer reads to the end and may still send. Absent where the link has none. */
+  end?(): void;
   /** Closes the connection at once (the platform's full close). */
   close(): void;
 }
