@@ -14,13 +14,16 @@ const ESC = 0x1b;
 const GS = 0x1d;
 /** DLE EOT 1..4: printer, offline, error and paper sensor status; all clear. */
 const statusReplies = { 1: 0x16, 2: 0x12, 3: 0x12, 4: 0x12 };
-/** The paper sensor's reply with paper-end bits set. */
+/** The paper sensor's reply with paper-end bits set, and with the near-end bits set. */
 const paperOutReply = 0x72;
+const paperLowReply = 0x1e;
 
 /**
  * Starts the printer. Options, besides where it listens and where the PNGs go:
  * - protocol: 'escpos' (default), or 'star': a Star raster-only printer (demo/star.js), which
- *   never answers;
+ *   never answers unless starStatus says so;
+ * - starStatus: 'never' (default), or 'blocks': answers ESC ACK SOH with a 9-byte status block
+ *   and sends one each time ETB has printed, its ETB counter counted up, and on a cover change;
  * - answers: 'always' (default), 'never' (a printer that does not answer status queries), 'once'
  *   (answers the first query, then takes the job and says nothing more), or 'after-cut' (holds
  *   every answer until it has cut a receipt, as a printer busy printing may);
@@ -34,8 +37,15 @@ const paperOutReply = 0x72;
  *   receive buffer of `buffer` bytes (4 KB by default); unlimited when absent;
  * - stall: milliseconds after which it drops a connection it accepted and never read;
  * - resetAfter: bytes after which it resets the connection (it decodes no more of it);
- * - realTimeInImages: answers image bytes that spell DLE EOT n too, as printers that run real-time
- *   commands anywhere in the stream do.
+ * - realTimeInImages: runs real-time commands wherever they come, inside image data too, as many
+ *   printers do: DLE EOT n answered, DLE DC4 1 pulses the drawer, DLE DC4 2 (power off) and DLE
+ *   DC4 8 (clear the buffers) reset the connection; each one found in an image is counted in
+ *   job.realTimeInImages. Without it, only between commands;
+ * - asb: sends Epson's automatic status block (4 bytes) once GS a enables it, and on each change;
+ * - coverOpen: milliseconds from the connection during which the cover is open: offline, it prints
+ *   nothing, reads at most `buffer` bytes and answers real-time queries it reads with the cover's bits;
+ * - closeAfterCut: closes the connection right after the first cut (a print server that does);
+ * - paperLow: its paper sensor reports the roll near its end.
  * Each connection that sends anything printable is a job in `jobs`, filled in as bytes are read.
  */
 async function startPrinter({
@@ -53,6 +63,11 @@ async function startPrinter({
   stall = null,
   resetAfter = null,
   realTimeInImages = false,
+  asb = false,
+  coverOpen = null,
+  closeAfterCut = false,
+  paperLow = false,
+  starStatus = 'never',
 } = {}) {
   const jobs = [];
   const open = new Set();
@@ -71,12 +86,58 @@ async function startPrinter({
     let queued = 0;
     let reading = true;
     const job = newJob();
+    const openedAt = Date.now();
+    const coverIsOpen = () => coverOpen !== null && Date.now() - openedAt < coverOpen;
+    const paperIsOut = () => paperOut === true || (paperOut === 'during' && job.receipts.length > 0);
     const answer = (n) => {
       if (socket.destroyed) return;
-      const out = paperOut === true || (paperOut === 'during' && job.receipts.length > 0);
-      socket.write(Uint8Array.of(n === 4 && out ? paperOutReply : (statusReplies[n] ?? 0x12)));
+      const cover = coverIsOpen();
+      const reply = n === 4 && paperIsOut() ? paperOutReply : n === 4 && paperLow ? paperLowReply : n === 1 && cover ? 0x1e : n === 2 && cover ? 0x16 : (statusReplies[n] ?? 0x12);
+      socket.write(Uint8Array.of(reply));
     };
-    const parser = protocol === 'star' ? new StarParser(job) : new EscPosParser(job, {
+    let asbOn = false;
+    /** Epson's block: byte 1 bit 3 offline, bit 5 cover open; byte 3 bits 0-1 near end, bits 2-3 paper end. */
+    const sendAsb = () => {
+      if (!asbOn || socket.destroyed) return;
+      const cover = coverIsOpen();
+      const paper = paperIsOut() ? 0x0c : paperLow ? 0x03 : 0;
+      socket.write(Uint8Array.of(0x10 | (cover || paperIsOut() ? 0x08 : 0) | (cover ? 0x20 : 0), 0, paper, 0));
+    };
+    let coverTimer = null;
+    /** What came while the cover was open and its buffer was full: read once it is shut. */
+    const coverHeld = [];
+    if (coverOpen !== null) {
+      coverTimer = setTimeout(() => {
+        sendAsb();
+        if (protocol === 'star') starBlock();
+        for (const data of coverHeld.splice(0)) if (reading) read(data);
+        if (reading && socket.isPaused() && !held.some((h) => h.socket === socket)) socket.resume();
+      }, coverOpen);
+    }
+    let etbCount = 0;
+    /** Star's block: header 0x23 (9 bytes); status 1 bit 3 offline, bit 5 cover; status 5 bit 2 near end, bit 3 out; status 7 the ETB counter in bits 1-5. */
+    const starBlock = () => {
+      if (starStatus !== 'blocks' || socket.destroyed) return;
+      const cover = coverIsOpen();
+      const block = Buffer.alloc(9);
+      block[0] = 0x23;
+      block[1] = 0x86;
+      block[2] = (cover || paperIsOut() ? 0x08 : 0) | (cover ? 0x20 : 0);
+      block[6] = (paperIsOut() ? 0x08 : 0) | (paperLow ? 0x04 : 0);
+      block[8] = (etbCount & 0x1f) << 1;
+      socket.write(block);
+    };
+    const parser = protocol === 'star' ? new StarParser(job, {
+      statusRequest: starBlock,
+      etb() {
+        // ETB waits for what came before it to print: with the cover open, until it is shut.
+        const wait = coverOpen === null ? 0 : Math.max(0, coverOpen - (Date.now() - openedAt));
+        setTimeout(() => {
+          etbCount += 1;
+          starBlock();
+        }, wait).unref();
+      },
+    }) : new EscPosParser(job, {
       realTimeInImages,
       statusQuery(n) {
         job.queries += 1;
@@ -86,6 +147,23 @@ async function startPrinter({
       },
       cut() {
         for (const n of unanswered.splice(0)) answer(n);
+        // A print server that closes at the cut reads nothing after it.
+        if (closeAfterCut) {
+          parser.halted = true;
+          // Its close comes after what it has written: the answers it gave are sent.
+          socket.end();
+        }
+      },
+      automaticStatus(n) {
+        asbOn = asb && n !== 0;
+        sendAsb();
+      },
+      realTime(fn) {
+        // Power off, or the buffers cleared: the receipt is lost.
+        if (fn === 2 || fn === 8) {
+          reading = false;
+          socket.resetAndDestroy();
+        }
       },
     });
     /** Takes bytes as the printer reads them; past `resetAfter`, resets the connection. */
@@ -112,11 +190,23 @@ async function startPrinter({
             allowance -= data.length;
             read(data);
           }
-          if (queued < buffer && socket.isPaused() && !held.some((h) => h.socket === socket)) socket.resume();
+          if (queued < buffer && socket.isPaused() && !coverIsOpen() && !held.some((h) => h.socket === socket)) socket.resume();
         }, 10)
       : null;
+    let taken = 0;
     socket.on('data', (data) => {
       if (!reading) return;
+      // Cover open: offline, its buffer fills and it reads no more until the cover is shut.
+      if (coverIsOpen()) {
+        const room = Math.max(0, buffer - taken);
+        if (data.length > room) {
+          coverHeld.push(data.subarray(room));
+          data = data.subarray(0, room);
+          socket.pause();
+        }
+      }
+      taken += data.length;
+      if (data.length === 0) return;
       if (!ticker) return read(data);
       chunks.push(data);
       queued += data.length;
@@ -134,6 +224,7 @@ async function startPrinter({
     socket.on('close', () => {
       // What the printer's buffer holds still prints; a connection it reset itself prints no more.
       clearInterval(ticker);
+      clearTimeout(coverTimer);
       if (reading) for (const data of chunks.splice(0)) read(data);
       open.delete(socket);
       const wasHeld = held.findIndex((h) => h.socket === socket);
@@ -195,6 +286,8 @@ function newJob() {
     queries: 0,
     /** Real-time drawer pulses (DLE DC4 1), by pin. */
     pulses: [],
+    /** Real-time sequences found inside image data. */
+    realTimeInImages: 0,
     unknown: 0,
   };
 }
@@ -238,6 +331,10 @@ class EscPosParser extends StreamParser {
         this.printable = true;
         return 5;
       }
+      if (b[p + 1] === 0x14) {
+        this.on.realTime(b[p + 2]);
+        return 3;
+      }
     } else if (c === ESC) {
       if (left < 2) return 0;
       if (b[p + 1] === 0x40) {
@@ -262,6 +359,11 @@ class EscPosParser extends StreamParser {
         this.band(rowBytes * 8, rows, b.subarray(p + 8, p + 8 + size));
         return 8 + size;
       }
+      if (b[p + 1] === 0x61) {
+        if (left < 3) return 0;
+        this.on.automaticStatus(b[p + 2]);
+        return 3;
+      }
       if (b[p + 1] === 0x56) {
         if (left < 3) return 0;
         const withFeed = b[p + 2] === 65 || b[p + 2] === 66;
@@ -276,10 +378,14 @@ class EscPosParser extends StreamParser {
 
   band(width, rows, data) {
     this.printable = true;
-    if (this.on.realTimeInImages) {
-      for (let i = data.indexOf(DLE); i >= 0 && i + 2 < data.length; i = data.indexOf(DLE, i + 1)) {
-        if (data[i + 1] === 0x04 && data[i + 2] >= 1 && data[i + 2] <= 4) this.on.statusQuery(data[i + 2]);
-      }
+    for (let i = data.indexOf(DLE); i >= 0 && i + 1 < data.length; i = data.indexOf(DLE, i + 1)) {
+      const next = data[i + 1];
+      if (next !== 0x04 && next !== 0x05 && next !== 0x14) continue;
+      this.job.realTimeInImages += 1;
+      if (!this.on.realTimeInImages || i + 2 >= data.length) continue;
+      if (next === 0x04 && data[i + 2] >= 1 && data[i + 2] <= 4) this.on.statusQuery(data[i + 2]);
+      if (next === 0x14 && data[i + 2] === 1) this.job.pulses.push(data[i + 3] === 0 ? 2 : 5);
+      if (next === 0x14 && data[i + 2] !== 1) this.on.realTime(data[i + 2]);
     }
     if (!this.current || this.current.width !== width) {
       this.current = { width, height: 0, bands: [], rows: null, file: null };

@@ -103,7 +103,7 @@ async function main() {
     printers.escpos = printer;
     // A Star raster-only printer beside it, writing its PNGs to a folder of its own.
     const starLog = (line) => console.log(line.replace(/^printer:/, 'Star printer:'));
-    const star = await startPrinter({ host, port: options.starPort, protocol: 'star', outDir: path.join(outDir, 'star'), log: starLog }).catch((error) => {
+    const star = await startPrinter({ host, port: options.starPort, protocol: 'star', starStatus: 'blocks', outDir: path.join(outDir, 'star'), log: starLog }).catch((error) => {
       throw listenError('Star receipt printer', '--star-port', host, options.starPort, error);
     });
     running.push(() => star.close());

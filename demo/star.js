@@ -11,15 +11,20 @@ const FF = 0x0c;
 const NUL = 0x00;
 const SUB = 0x1a;
 const ESC = 0x1b;
+const ACK = 0x06;
+const SOH = 0x01;
+const ETB = 0x17;
 
 /**
  * Reads the Star stream of one connection, in whatever pieces TCP delivers it. Understands the
  * commands the app sends (in job.commands, in order; rows are not listed); any other byte is
- * counted in job.unknown and skipped. It never answers: a Star job asks no status.
+ * counted in job.unknown and skipped. `on.statusRequest()` hears ESC ACK SOH and `on.etb()` ETB
+ * (line mode); whether it answers is the printer's choice (demo/printer.js).
  */
 class StarParser extends StreamParser {
-  constructor(job) {
+  constructor(job, on = { statusRequest() {}, etb() {} }) {
     super(job);
+    this.on = on;
     job.commands = [];
     this.raster = false;
     /** The EOT mode's cut: 13 (the printers' default) feeds and cuts partially. */
@@ -51,10 +56,23 @@ class StarParser extends StreamParser {
         if (left < 4) return 0;
         if (b[p + 2] === 0x72) return this.rasterCommand(b, p, String.fromCharCode(b[p + 3]));
       }
+      if (b[p + 1] === ACK && !this.raster) {
+        if (left < 3) return 0;
+        if (b[p + 2] === SOH) {
+          this.log('status request');
+          this.on.statusRequest();
+          return 3;
+        }
+      }
       if (b[p + 1] === 0x40 && !this.raster) {
         this.log('initialize');
         return 2;
       }
+    }
+    if (!this.raster && c === ETB) {
+      this.log('ETB');
+      this.on.etb();
+      return 1;
     }
     if (!this.raster && (c === BEL || c === SUB)) {
       this.job.drawer = c === BEL ? 2 : 5;

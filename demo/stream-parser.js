@@ -14,12 +14,14 @@ class StreamParser {
     this.current = null;
     /** Whether anything printable came: a connection without it is no job. */
     this.printable = false;
+    /** Set to read nothing more of the stream. */
+    this.halted = false;
   }
 
   push(data) {
     this.buffer = this.buffer.length ? Buffer.concat([this.buffer, data]) : Buffer.from(data);
     let p = 0;
-    for (;;) {
+    while (!this.halted) {
       const used = this.command(this.buffer, p);
       if (used === 0) break;
       p += used;

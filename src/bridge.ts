@@ -132,14 +132,18 @@ export class PageBridge {
         const drawn = prepared && (await prepared);
         const job = drawn && drawn.result ? receiptJob({ printer, raster: drawn.result }) : null;
         if (!job) return await this.printDialog(html);
-        this.receipts.print(job).then(
+        // What the printer says while or after it prints (its cover open, its paper low) has nothing to tap.
+        this.receipts.print(job, (notice) => this.options.notify(notice.message)).then(
           () => this.tellForeign(drawn!.foreignHosts),
           (error: unknown) => {
+            // The Print dialog only where the receipt cannot still come out of the printer.
             const dialog = { label: 'Print dialog', onPress: () => void this.printDialog(html) };
             // Only the app's settings can give Bluetooth back once it was refused.
             const settings = { label: 'Settings', onPress: () => void Linking.openSettings().catch(() => {}) };
-            if (error instanceof PrinterError) this.options.notify(error.message, dialog, error instanceof BluetoothNotAllowedError ? settings : undefined);
-            else void this.printDialog(html);
+            if (error instanceof PrinterError) {
+              if (error.dialog) this.options.notify(error.message, dialog, error instanceof BluetoothNotAllowedError ? settings : undefined);
+              else this.options.notify(error.message);
+            } else void this.printDialog(html);
           },
         );
       } catch (error) {

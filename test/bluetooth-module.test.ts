@@ -22,9 +22,9 @@ function kotlinFunctions(): Record<string, string[]> {
 it('the module, its JS edge and the fake name the same module, functions and events', () => {
   const name = /Name\("(\w+)"\)/.exec(kotlin)![1];
   expect(edge).toContain(`requireOptionalNativeModule<BluetoothPrinterModule>('${name}')`);
-  expect(kotlinFunctions()).toEqual({ connect: ['Int', 'String', 'Double'], write: ['Int', 'ByteArray'], close: ['Int'] });
+  expect(kotlinFunctions()).toEqual({ resolve: ['String'], connect: ['Int', 'String', 'Double'], write: ['Int', 'ByteArray'], close: ['Int'] });
   for (const [fn, params] of Object.entries(kotlinFunctions())) {
-    expect(edge).toMatch(new RegExp(`\\n  ${fn}\\(`));
+    expect(edge).toMatch(new RegExp(`\\n  ${fn}\\??\\(`));
     expect((fake as unknown as Record<string, (...args: unknown[]) => unknown>)[fn].length).toBe(params.length);
   }
   const events = /Events\(([^)]*)\)/.exec(kotlin)![1].match(/"\w+"/g)!.map((e) => e.slice(1, -1));

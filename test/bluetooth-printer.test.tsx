@@ -10,7 +10,7 @@ import { Linking } from 'react-native';
 import { appStateChanges, fakeAppState } from './fakes/app-state';
 import { bluetoothTransport, phone } from './fakes/bluetooth-transport';
 import { startApp } from './start-app';
-import { closeStandIns, jobFor, post, printMessage, receivedWhole, startStandIn, type ReceiptOptions, type StandIn, type StandInOptions } from './stand-in-printer';
+import { closeStandIns, jobFor, post, printerAt, printMessage, receivedWhole, startStandIn, type ReceiptOptions, type StandIn, type StandInOptions } from './stand-in-printer';
 import { PosApi } from '../src/api';
 import { encodeJob } from '../src/printer/escpos';
 import {
@@ -24,7 +24,7 @@ import {
 } from '../src/printer/session';
 import { tcpTransport } from '../src/printer/tcp-transport';
 
-const short: PrinterLimits = { ...defaultLimits, connect: 300, retries: [100, 300], status: 300, idle: 800, base: 800, bytesPerSecond: 1e6 };
+const short: PrinterLimits = { ...defaultLimits, connect: 300, retries: [100, 300], status: 300, idle: 800, drain: 100, slowest: 1e6 };
 const transports: PrinterTransports = { tcp: tcpTransport, bluetooth: bluetoothTransport };
 
 beforeEach(() => phone.reset());
@@ -32,7 +32,7 @@ afterEach(() => closeStandIns());
 
 /** A job for the stand-in printer, reached over TCP or as a paired Bluetooth printer named `InnerPrinter`. */
 const over = {
-  TCP: (printer: StandIn, options: ReceiptOptions = {}) => ({ job: jobFor(printer.port, options), name: 'The receipt printer at 127.0.0.1' }),
+  TCP: (printer: StandIn, options: ReceiptOptions = {}) => ({ job: jobFor(printer.port, options), name: printerAt({ host: '127.0.0.1', port: printer.port }) }),
   Bluetooth: (printer: StandIn, options: ReceiptOptions = {}) => {
     phone.paired.push({ address: '00:11:22:33:44:55', name: 'InnerPrinter', port: printer.port });
     return { job: bluetoothJob('InnerPrinter', options), name: 'The Bluetooth printer InnerPrinter' };
@@ -57,22 +57,22 @@ interface SessionCase {
   /** The notice's end after the printer's name, or null when it printed. */
   says: string | null;
   whole: boolean;
-  /** Status queries the printer read. */
-  queries: number;
+  /** Status queries the printer read: none, the one before the receipt, or also between its pieces and after it. */
+  queries: 0 | 1 | 'throughout';
 }
 
 const cases: SessionCase[] = [
-  { name: 'a receipt, answered after it', printer: {}, receipt: { drawer: 2, copies: 2 }, says: null, whole: true, queries: 2 },
+  { name: 'a receipt, answered after it', printer: {}, receipt: { drawer: 2, copies: 2 }, says: null, whole: true, queries: 'throughout' },
   { name: 'status=off: nothing asked', printer: { answers: 'never' }, receipt: { status: 'off' }, says: null, whole: true, queries: 0 },
-  { name: 'answers only after the cut', printer: { answers: 'after-cut' }, says: null, whole: true, queries: 2 },
-  { name: 'never answers status', printer: { answers: 'never' }, says: ' did not confirm the receipt: check that it printed.', whole: true, queries: 2 },
+  { name: 'answers only after the cut', printer: { answers: 'after-cut' }, says: null, whole: true, queries: 'throughout' },
+  { name: 'never answers status', printer: { answers: 'never' }, says: ' did not confirm the receipt: it may still print.', whole: true, queries: 'throughout' },
   {
     name: 'a reset mid-job',
     printer: { resetAfter: 50 * 1024 },
     receipt: { width: 576, height: 2000 },
     says: ' stopped before the receipt was complete.',
     whole: false,
-    queries: 1,
+    queries: 'throughout',
   },
   { name: 'paper out, with the drawer', printer: { paperOut: true }, receipt: { drawer: 5 }, says: ' is out of paper.', whole: false, queries: 1 },
 ];
@@ -89,7 +89,8 @@ describe.each(['TCP', 'Bluetooth'] as const)('over %s', (transport) => {
     expect(outcome).toBe(says === null ? null : name + says);
     expect(receivedWhole(printer.jobs[0], receipt)).toBe(whole);
     if (options.paperOut) expect(printer.jobs[0]).toMatchObject({ receipts: [], pulses: [5] });
-    expect(printer.jobs[0].queries).toBe(queries);
+    if (queries === 'throughout') expect(printer.jobs[0].queries).toBeGreaterThan(2);
+    else expect(printer.jobs[0].queries).toBe(queries);
   });
 });
 
@@ -143,6 +144,35 @@ describe('what only Bluetooth has', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(3 * 300 + 100 + 300 - 20);
   });
 
+  test('one printer named once by its name and once by its address is one queue: its receipts print one after another', async () => {
+    const printer = await startStandIn({ readRate: 20_000 });
+    phone.paired.push({ address: '00:11:22:33:44:55', name: 'InnerPrinter', port: printer.port });
+    let open = 0;
+    let most = 0;
+    const watched: PrinterTransports = {
+      tcp: tcpTransport,
+      bluetooth(target) {
+        const transport = bluetoothTransport(target);
+        const connect = transport.connect.bind(transport);
+        const close = transport.close.bind(transport);
+        return Object.assign(transport, {
+          connect: (ms: number) => connect(ms).then(() => void (most = Math.max(most, (open += 1)))),
+          close: () => (open -= 1, close()),
+        });
+      },
+      resolve: async (target) => phone.paired.find((d) => d.name === target || d.address === target.toUpperCase())?.address ?? null,
+    };
+    const receipts = new ReceiptPrinter({ limits: short, transports: watched });
+    await Promise.all([
+      receipts.print(bluetoothJob('InnerPrinter', { height: 200, seed: 1 })),
+      receipts.print(bluetoothJob('00:11:22:33:44:55', { height: 40, seed: 2 })),
+      receipts.print(bluetoothJob('InnerPrinter', { height: 40, seed: 3 })),
+    ]);
+    await printer.settled();
+    expect(most).toBe(1);
+    expect(printer.jobs.map((job) => job.receipts[0].height)).toEqual([200, 40, 40]);
+  });
+
   test('one queue per printer, whatever its transport: a Bluetooth printer and a network one print side by side', async () => {
     const slow = await startStandIn({ readRate: 2048 });
     const kitchen = await startStandIn();
@@ -163,7 +193,7 @@ describe('a job that asks no status, as a Star raster job', () => {
   const starJob = (job: ReceiptJob): ReceiptJob => ({ ...job, protocol: 'star' });
 
   test.each([
-    ['a printer that answers', {}, null, true],
+    ["a printer that takes it all, without Star's word: it may still print", {}, 'The Bluetooth printer InnerPrinter did not confirm the receipt: it may still print.', true],
     ['a printer that resets mid-job: the failed write is told', { resetAfter: 50 * 1024 }, 'The Bluetooth printer InnerPrinter stopped before the receipt was complete.', false],
   ] as const)('%s', async (_case, options, says, whole) => {
     const printer = await startStandIn(options);

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { android, FakePrinter, listenerCount, resetAndroid } from './fakes/bluetooth-printer';
 import { bluetoothTransport } from '../src/printer/bluetooth-transport';
+import { ReceiptPrinter } from '../src/printer/session';
 import { TransportError, type PrinterTransport, type TransportFailure } from '../src/printer/transport';
 
 jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
@@ -241,5 +242,43 @@ describe('the end of a connection', () => {
     await settle();
     expect(seen).toEqual({ data: [], ends: [] });
     expect(await failureOf(transport.write(statusQuery))).toBe('closed');
+  });
+});
+
+describe('a slow link, on the clock', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** 576 × 4,000 dots, the receipt's own limits: 288 KB, which a 2 KB/s link takes 144 s to carry. */
+  const tall = { host: null, port: null, bluetooth: 'InnerPrinter', name: null, protocol: 'escpos', status: 'on', drawer: null, copies: 1, width: 576, height: 4000 } as const;
+
+  async function printOver(options: ConstructorParameters<typeof FakePrinter>[2]) {
+    const printer = new FakePrinter('00:11:22:33:44:55', 'InnerPrinter', options);
+    android.paired = [printer];
+    const data = Buffer.alloc(72 * 4000, 0x55).toString('base64');
+    const t0 = Date.now();
+    let outcome: string | null = null;
+    new ReceiptPrinter({ transports: { tcp: () => bluetoothTransport('unused'), bluetooth: bluetoothTransport } }).print({ ...tall, data }).then(
+      () => (outcome = 'printed'),
+      (error: Error) => (outcome = error.message),
+    );
+    // Bounded: ten minutes of the clock, a second at a time.
+    for (let i = 0; i < 600 && outcome === null; i += 1) await jest.advanceTimersByTimeAsync(1000);
+    return { outcome, seconds: (Date.now() - t0) / 1000, printer };
+  }
+
+  it('at 2 KB/s: the whole receipt, in 1 KB writes, however long it takes', async () => {
+    const { outcome, seconds, printer } = await printOver({ bytesPerSecond: 2048 });
+    expect(outcome).toBe('printed');
+    expect(printer.received.length).toBeGreaterThan(72 * 4000);
+    expect(seconds).toBeGreaterThan(140);
+  });
+
+  it('stalled after 20 KB: stopped at the 15 s no-progress limit, with the Print dialog', async () => {
+    const { outcome, seconds, printer } = await printOver({ bytesPerSecond: 2048, stallAfter: 20 * 1024 });
+    expect(outcome).toBe('The Bluetooth printer InnerPrinter is not taking the receipt.');
+    expect(seconds).toBeGreaterThanOrEqual(15 + 10);
+    expect(seconds).toBeLessThan(15 + 12);
+    expect(printer.open.size).toBe(0);
   });
 });

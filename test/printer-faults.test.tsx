@@ -17,6 +17,7 @@ import {
   printMessage,
   receivedWhole,
   startStandIn,
+  printerAt,
   type ReceiptOptions,
   type StandIn,
   type StandInOptions,
@@ -38,8 +39,8 @@ beforeEach(() => {
   runs = [];
   // Watched, not changed: the app's own printer session runs.
   const send = ReceiptPrinter.prototype.print;
-  jest.spyOn(ReceiptPrinter.prototype, 'print').mockImplementation(function (this: ReceiptPrinter, job) {
-    const run = send.call(this, job);
+  jest.spyOn(ReceiptPrinter.prototype, 'print').mockImplementation(function (this: ReceiptPrinter, job, tell) {
+    const run = send.call(this, job, tell);
     runs.push(run.catch(() => {}));
     return run;
   });
@@ -79,15 +80,20 @@ async function otherClient(printer: StandIn, ms: number): Promise<void> {
   setTimeout(() => socket.destroy(), ms - 100).unref();
 }
 
-const notAnswering = 'The receipt printer at 127.0.0.1 is not answering.';
-const stopped = 'The receipt printer at 127.0.0.1 stopped before the receipt was complete.';
-const unconfirmed = 'The receipt printer at 127.0.0.1 did not confirm the receipt: check that it printed.';
-const outOfPaper = 'The receipt printer at 127.0.0.1 is out of paper.';
-/** The notices that say a receipt did not print: such a receipt must not have been read whole. */
-const failures = [notAnswering, stopped, outOfPaper, 'The receipt printer at 127.0.0.2 is not answering.'];
+const notAnswering = ' is not answering.';
+const stopped = ' stopped before the receipt was complete.';
+const mayStillPrint = ' did not confirm the receipt: it may still print.';
+const outOfPaper = ' is out of paper.';
+const notTaking = ' is not taking the receipt.';
+const coverOpen = ' has its cover open: close it and the receipt prints.';
+const runningOut = ' is running out of paper.';
+/** The notices that say a receipt did not print: such a receipt must not have been read whole, and each offers the Print dialog. */
+const failures = [notAnswering, stopped, outOfPaper, notTaking];
 
 /** A 576-dot head at 20 KB/s, 50 times faster, with the limits 50 times tighter: the same race, in CI time. */
 const fast = 50;
+/** Time scaled ten times down, for the faults that last seconds: 20 s of cover open is 2 s, the 15 s no-progress limit 1.5 s. */
+const tenth: Partial<PrinterLimits> = { idle: 1500, status: 100, drain: 100 };
 
 interface Fault {
   name: string;
@@ -96,8 +102,8 @@ interface Fault {
   limits?: Partial<PrinterLimits>;
   /** Another client holds the printer's one connection slot this long first. */
   busy?: number;
-  /** The notice staff see, or null for none. */
-  sees: string | null;
+  /** The notices staff see, after the printer's name, in order; none when it printed and there is nothing to say. */
+  sees: string[];
   /** Whether the printer read the receipt whole. */
   whole: boolean;
   /** What it read of the app's connection, in bytes, where that is what shows the loss. */
@@ -110,34 +116,61 @@ const faults: Fault[] = [
     printer: { host: '127.0.0.2', oneSlot: 'refuse' },
     receipt: { host: '127.0.0.2' },
     busy: 8000,
-    sees: 'The receipt printer at 127.0.0.2 is not answering.',
+    sees: [notAnswering],
     whole: false,
     read: 0,
   },
-  { name: 'one connection slot busy 8 s, holding the data until then: the answers come after it', printer: { oneSlot: 'hold' }, busy: 8000, sees: null, whole: true },
-  { name: 'one connection slot busy 8 s, holding the data, status=off', printer: { oneSlot: 'hold' }, busy: 8000, receipt: { status: 'off' }, sees: null, whole: true },
-  { name: 'accepts and never reads, then drops after 2 s', printer: { stall: 2000 }, sees: stopped, whole: false, read: 0 },
-  { name: 'never answers status (the deadline\'s 10 s scaled to 1 s)', printer: { answers: 'never' }, limits: { base: 1000 }, sees: unconfirmed, whole: true },
-  { name: 'never answers status, status=off', printer: { answers: 'never' }, receipt: { status: 'off' }, sees: null, whole: true },
-  { name: 'answers only after the cut', printer: { answers: 'after-cut' }, sees: null, whole: true },
+  { name: 'one connection slot busy 8 s, holding the data until then: the answers come after it', printer: { oneSlot: 'hold' }, busy: 8000, sees: [], whole: true },
+  { name: 'one connection slot busy 8 s, holding the data, status=off', printer: { oneSlot: 'hold' }, busy: 8000, receipt: { status: 'off' }, sees: [], whole: true },
+  { name: 'accepts and never reads, then drops after 2 s', printer: { stall: 2000 }, sees: [stopped], whole: false, read: 0 },
+  { name: 'never answers status (the 15 s no-progress limit scaled to 1.5 s)', printer: { answers: 'never' }, limits: tenth, sees: [mayStillPrint], whole: true },
+  { name: 'never answers status, status=off', printer: { answers: 'never' }, receipt: { status: 'off' }, sees: [], whole: true },
+  { name: 'answers only after the cut', printer: { answers: 'after-cut' }, sees: [], whole: true },
   {
     name: 'reads at 20 KB/s, 576 × 12,000 dots, 3 copies (time scaled 50 times)',
     printer: { readRate: 20 * 1024 * fast },
     receipt: { width: 576, height: 12000, copies: 3 },
-    limits: { idle: 15000 / fast, base: 10000 / fast, bytesPerSecond: 4096 * fast },
-    sees: null,
+    limits: { idle: 15000 / fast },
+    sees: [],
     whole: true,
   },
-  { name: 'resets after 50 KB', printer: { resetAfter: 50 * 1024 }, receipt: { width: 576, height: 2000 }, sees: stopped, whole: false, read: 50 * 1024 },
+  { name: 'resets after 50 KB', printer: { resetAfter: 50 * 1024 }, receipt: { width: 576, height: 2000 }, sees: [stopped], whole: false, read: 50 * 1024 },
   {
     name: 'resets after 50 KB, status=off: a write fails',
     printer: { resetAfter: 50 * 1024 },
     receipt: { width: 576, height: 2000, status: 'off' },
-    sees: stopped,
+    sees: [stopped],
     whole: false,
     read: 50 * 1024,
   },
-  { name: 'out of paper, with the drawer: the status query and the pulse only', printer: { paperOut: true }, receipt: { drawer: 2 }, sees: outOfPaper, whole: false, read: 3 + 5 },
+  { name: 'out of paper, with the drawer: the status query and the pulse only', printer: { paperOut: true }, receipt: { drawer: 2 }, sees: [outOfPaper], whole: false, read: 3 + 5 },
+  { name: 'the roll ends during the receipt: the rest prints on the new roll', printer: { paperOut: 'during' }, sees: [' is out of paper: the receipt prints when a new roll is in.'], whole: true },
+  { name: 'runs real-time commands anywhere, a raster that spells them', printer: { realTimeInImages: true }, receipt: { realTime: true, drawer: 2 }, sees: [], whole: true },
+  { name: 'runs real-time commands only between commands, a raster that spells them', printer: {}, receipt: { realTime: true }, sees: [], whole: true },
+  { name: 'sends its automatic status at connect and on each change', printer: { asb: true }, sees: [], whole: true },
+  { name: 'cover open for 20 s (scaled to 2 s), saying so by itself: told at once, then it prints', printer: { coverOpen: 2000, asb: true }, limits: tenth, sees: [coverOpen], whole: true },
+  { name: 'cover open for 20 s (scaled to 2 s), a receipt its buffer holds: the cause from its answers', printer: { coverOpen: 2000 }, receipt: { height: 100 }, limits: tenth, sees: [coverOpen], whole: true },
+  {
+    name: 'cover open for 20 s (scaled to 2 s), a receipt larger than its buffer: its answers wait behind the receipt, so it may still print, and does on the connection held open for it',
+    printer: { coverOpen: 2000 },
+    receipt: { width: 576, height: 400 },
+    limits: tenth,
+    sees: [mayStillPrint],
+    whole: true,
+  },
+  { name: 'closes right after the cut, with the drawer: it opened, and it may still print', printer: { closeAfterCut: true }, receipt: { drawer: 5 }, sees: [mayStillPrint], whole: true },
+  { name: 'paper near its end', printer: { paperLow: true }, sees: [runningOut], whole: true },
+  { name: 'Star, never answering: it may still print', printer: { protocol: 'star' }, receipt: { protocol: 'star' }, sees: [mayStillPrint], whole: true },
+  { name: "Star, with its status blocks: printed on the printer's word", printer: { protocol: 'star', starStatus: 'blocks' }, receipt: { protocol: 'star', drawer: 2 }, sees: [], whole: true },
+  {
+    name: 'Star, with its status blocks, cover open for 2 s: told, then printed on its word',
+    printer: { protocol: 'star', starStatus: 'blocks', coverOpen: 2000 },
+    receipt: { protocol: 'star' },
+    limits: tenth,
+    sees: [coverOpen],
+    whole: true,
+  },
+  { name: 'Star, status=off', printer: { protocol: 'star' }, receipt: { protocol: 'star', status: 'off' }, sees: [], whole: true },
 ];
 
 describe('a printer with a fault', () => {
@@ -150,23 +183,26 @@ describe('a printer with a fault', () => {
     const t0 = Date.now();
     post(wv, message);
     const done = await ended(printer);
-    if (process.env.PRINTER_TIMES) console.log(`${expect.getState().currentTestName}: told after ${done - t0} ms, printer done after ${Date.now() - t0} ms`);
-
     const mine = printer.jobs.find((job) => job.bytes.length > 0);
-    expect(receivedWhole(mine, receipt)).toBe(whole);
-    if (read !== undefined) expect(mine?.bytes.length ?? 0).toBe(read);
-    if (sees === null) {
-      expect(screen.queryByText(/^The receipt printer/)?.props.children ?? null).toBeNull();
-      expect(whole).toBe(true);
-    } else {
-      expect(screen.getByText(sees)).toBeOnTheScreen();
-      if (failures.includes(sees)) expect(whole).toBe(false);
-      // The Print dialog prints this receipt, once.
+    const name = printerAt(printer);
+    // The first notice: each fault here has one to say at most.
+    const notice = screen.queryByText(/^The receipt printer/);
+    const shown = notice ? [String(notice.props.children)] : [];
+    const offersDialog = screen.queryByText('Print dialog') !== null;
+    // Only a receipt the printer did not read whole is offered again through the dialog: none prints twice.
+    if (offersDialog) {
+      expect(whole).toBe(false);
       fireEvent.press(screen.getByText('Print dialog'));
       // The raster view makes the snapshot whole for the dialog first.
       await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-      expect(print.mock.calls).toEqual([[{ html: message.html }]]);
     }
+    if (process.env.PRINTER_TIMES) console.log(`${expect.getState().currentTestName}: told after ${done - t0} ms, printer done after ${Date.now() - t0} ms`);
+    expect({ whole: receivedWhole(mine, receipt), shown }).toEqual({ whole, shown: sees.map((end) => name + end) });
+    if (read !== undefined) expect(mine?.bytes.length ?? 0).toBe(read);
+    // No receipt is lost without a notice; a failure's notice prints this receipt through the dialog, once.
+    if (!whole) expect(shown.length).toBeGreaterThan(0);
+    if (failures.some((end) => sees[0] === end)) expect(print.mock.calls).toEqual([[{ html: message.html }]]);
+    else expect(print).not.toHaveBeenCalled();
     // status=off asks nothing, so that no answer can come into a closed connection.
     if (receipt.status === 'off') expect(mine?.queries ?? 0).toBe(0);
   }, 30_000);
@@ -267,6 +303,7 @@ describe('notices', () => {
     await ended(printer);
     post(wv, { type: 'print-too-large' });
     // The first is shown; the others wait their turn.
+    const outOfPaper = printerAt(printer) + ' is out of paper.';
     expect(screen.getAllByText(outOfPaper)).toHaveLength(1);
     expect(screen.queryByText('This receipt is too large to print.')).toBeNull();
     const button = screen.getByText('Print dialog');
@@ -287,13 +324,13 @@ describe('notices', () => {
   });
 
   test('more than 10 receipts waiting for one printer: the next is refused, with Print dialog', async () => {
-    Object.assign(defaultLimits, { retries: [], idle: 60_000, base: 60_000 });
+    Object.assign(defaultLimits, { retries: [], idle: 60_000 });
     // Never reads: the first receipt waits out its limits while ten more queue behind it.
     const printer = await startStandIn({ stall: 60_000 });
     const wv = startApp();
     const messages = Array.from({ length: 12 }, (_, i) => printMessage(printer.port, { seed: i + 1 }));
     for (const message of messages) post(wv, message);
-    expect(await screen.findByText('The receipt printer at 127.0.0.1 has 10 receipts waiting.')).toBeOnTheScreen();
+    expect(await screen.findByText(`${printerAt(printer)} has 10 receipts waiting.`)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Print dialog'));
     // The raster view makes the snapshot whole for the dialog first.
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));

@@ -4,10 +4,12 @@
 // misbehaves is in printer-faults.test.tsx.
 import { connections } from './fakes/react-native-tcp-socket';
 import { encodeJob } from '../src/printer/escpos';
+import { encodeStarJob } from '../src/printer/star';
 import {
   PrinterBusyError,
   PrinterNotAnsweringError,
   PrinterOutOfPaperError,
+  PrinterPaperEndedError,
   PrinterUnconfirmedError,
   ReceiptPrinter,
   defaultLimits,
@@ -15,10 +17,10 @@ import {
   type PrinterLimits,
 } from '../src/printer/session';
 import { tcpTransport } from '../src/printer/tcp-transport';
-import { closeStandIns, jobFor, printMessage, rows, startStandIn } from './stand-in-printer';
+import { closeStandIns, hasRealTime, jobFor, printerAt, printMessage, receivedWhole, rows, sameDots, startStandIn } from './stand-in-printer';
 
 /** The limits scaled down, for the cases that wait them out. */
-const short: PrinterLimits = { ...defaultLimits, retries: [100, 300], status: 300, idle: 800, base: 800, bytesPerSecond: 1e6 };
+const short: PrinterLimits = { ...defaultLimits, retries: [100, 300], status: 300, idle: 800, drain: 100, slowest: 1e6 };
 
 beforeEach(() => {
   connections.length = 0;
@@ -33,27 +35,38 @@ const cut = [0x1d, 0x56, 66, 0];
 
 describe('a receipt job', () => {
   test.each([
-    { name: 'one copy, no drawer', drawer: null, copies: 1, status: 'on' as const, pulse: [] },
-    { name: 'the drawer on pin 2', drawer: 2 as const, copies: 1, status: 'on' as const, pulse: [0x1b, 0x70, 0, 25, 250] },
-    { name: 'the drawer on pin 5, two copies', drawer: 5 as const, copies: 2, status: 'on' as const, pulse: [0x1b, 0x70, 1, 25, 250] },
-    { name: 'three copies', drawer: null, copies: 3, status: 'on' as const, pulse: [] },
-    { name: 'status=off: no query before or after', drawer: 2 as const, copies: 1, status: 'off' as const, pulse: [0x1b, 0x70, 0, 25, 250] },
-  ])('$name: init, bands of 256 rows, a cut per copy, then the drawer', async ({ drawer, copies, status, pulse }) => {
+    { name: 'one copy, no drawer', drawer: null, copies: 1, status: 'on' as const },
+    { name: 'the drawer on pin 2', drawer: 2 as const, copies: 1, status: 'on' as const },
+    { name: 'the drawer on pin 5, two copies', drawer: 5 as const, copies: 2, status: 'on' as const },
+    { name: 'three copies', drawer: null, copies: 3, status: 'on' as const },
+    { name: 'status=off: nothing asked', drawer: 2 as const, copies: 1, status: 'off' as const },
+  ])('$name: init, 4 KB bands, a cut per copy, the drawer before the last cut', async ({ drawer, copies, status }) => {
     const printer = await startStandIn();
     const raster = rows(208, 300);
     await new ReceiptPrinter({ limits: short }).print(jobFor(printer.port, { drawer, copies, status }));
     await printer.settled();
-
-    const band = (top: number, n: number) => [0x1d, 0x76, 0x30, 0, 26, 0, n & 0xff, n >> 8, ...raster.subarray(top * 26, (top + n) * 26)];
-    const copy = [...band(0, 256), ...band(256, 44), ...cut];
-    const asked = status === 'on' ? query : [];
-    const expected = [...asked, 0x1b, 0x40, ...Array.from({ length: copies }, () => copy).flat(), ...pulse, ...asked];
-    expect([...printer.jobs[0].bytes]).toEqual(expected);
-    // As the printer reads it: one receipt per copy, each cut.
     const [job] = printer.jobs;
+    const bytes = [...job.bytes];
+    const at = (seq: number[], from = 0) => bytes.findIndex((_, i) => i >= from && seq.every((b, k) => bytes[i + k] === b));
+    // As the printer reads it: one receipt per copy, each cut, with no real-time sequence in an image.
     expect(job.receipts.map((r) => [r.width, r.height])).toEqual(Array(copies).fill([208, 300]));
-    expect(job.receipts.every((r) => r.rows.equals(raster))).toBe(true);
-    expect({ cuts: job.cuts, drawer: job.drawer, unknown: job.unknown }).toEqual({ cuts: copies, drawer, unknown: 0 });
+    expect(job.receipts.every((r) => sameDots(r.rows, raster))).toBe(true);
+    expect({ cuts: job.cuts, drawer: job.drawer, unknown: job.unknown, inImages: job.realTimeInImages }).toEqual({ cuts: copies, drawer, unknown: 0, inImages: 0 });
+    if (drawer !== null) {
+      // ESC p, then the last cut: a printer that closes at the cut has opened the drawer.
+      const pulse = at([0x1b, 0x70, drawer === 2 ? 0 : 1, 25, 250]);
+      expect(at(cut, pulse)).toBe(pulse + 5);
+      expect(at(cut, pulse + 5 + cut.length)).toBe(-1);
+    }
+    if (status === 'off') {
+      expect(job.queries).toBe(0);
+      expect(at([0x1d, 0x61])).toBe(-1);
+    } else {
+      // Asked before, between the pieces, and last whether it is online and its paper; the automatic status on, then off.
+      expect(bytes.slice(0, 7)).toEqual([...query, 0x1b, 0x40, 0x1d, 0x61]);
+      expect(bytes.slice(-9)).toEqual([0x1d, 0x61, 0, 0x10, 0x04, 0x01, ...query]);
+      expect(job.queries).toBeGreaterThan(2 + copies);
+    }
   });
 
   test('a second job for the same printer waits for the first, and they print in the order given', async () => {
@@ -62,24 +75,51 @@ describe('a receipt job', () => {
     await Promise.all([receipts.print(jobFor(printer.port, { height: 400, seed: 1 })), receipts.print(jobFor(printer.port, { height: 40, seed: 2 }))]);
     await printer.settled();
     expect(printer.jobs.map((j) => j.receipts[0].height)).toEqual([400, 40]);
-    expect(printer.jobs[1].receipts[0].rows.equals(rows(208, 40, 2))).toBe(true);
+    expect(sameDots(printer.jobs[1].receipts[0].rows, rows(208, 40, 2))).toBe(true);
   });
 
   test('a printer out of paper gets no job', async () => {
     const printer = await startStandIn({ paperOut: true });
     const failure = new ReceiptPrinter({ limits: short }).print(jobFor(printer.port));
     await expect(failure).rejects.toThrow(PrinterOutOfPaperError);
-    await expect(failure).rejects.toThrow('The receipt printer at 127.0.0.1 is out of paper.');
+    await expect(failure).rejects.toThrow(`${printerAt(printer)} is out of paper.`);
     await printer.settled();
     expect(printer.jobs).toEqual([]);
   });
 
-  test('a roll that ends during the receipt: out of paper, and the drawer opens all the same', async () => {
+  test('a roll that ends during the receipt: the rest prints on the new roll, said without a Print dialog; the drawer opened before the cut', async () => {
     const printer = await startStandIn({ paperOut: 'during' });
-    await expect(new ReceiptPrinter({ limits: short }).print(jobFor(printer.port, { drawer: 5 }))).rejects.toThrow(PrinterOutOfPaperError);
+    const failure = new ReceiptPrinter({ limits: short }).print(jobFor(printer.port, { drawer: 5 }));
+    await expect(failure).rejects.toThrow(PrinterPaperEndedError);
+    await expect(failure).rejects.toMatchObject({ dialog: false, message: `${printerAt(printer)} is out of paper: the receipt prints when a new roll is in.` });
     await printer.settled();
     expect(printer.jobs).toHaveLength(1);
-    expect(printer.jobs[0].pulses).toEqual([5]);
+    expect(printer.jobs[0].drawer).toBe(5);
+  });
+
+  test('paper near its end: said after a receipt that printed, once a roll, and again only after a receipt printed without it', async () => {
+    const low = await startStandIn({ paperLow: true });
+    const receipts = new ReceiptPrinter({ limits: short });
+    const told: string[] = [];
+    const print = () => receipts.print(jobFor(low.port, { height: 40 }), (notice) => told.push(notice.message));
+    await print();
+    await print();
+    expect(told).toEqual([`${printerAt(low)} is running out of paper.`]);
+    await low.close();
+    // A new roll on the same printer: the next receipt prints without the bits, and the roll after it runs low again.
+    const fresh = await startStandIn({ port: low.port });
+    expect(fresh.port).toBe(low.port);
+    await receipts.print(jobFor(fresh.port, { height: 40 }), (notice) => told.push(notice.message));
+    await fresh.close();
+    const again = await startStandIn({ paperLow: true, port: low.port });
+    await receipts.print(jobFor(again.port, { height: 40 }), (notice) => told.push(notice.message));
+    expect(told).toEqual([`${printerAt(low)} is running out of paper.`, `${printerAt(low)} is running out of paper.`]);
+  });
+
+  test('name=: the printer as staff know it names it in every notice', async () => {
+    const printer = await startStandIn({ paperOut: true });
+    const job = receiptJob(printMessage(printer.port, { name: 'Kitchen' }))!;
+    await expect(new ReceiptPrinter({ limits: short }).print(job)).rejects.toThrow('The receipt printer Kitchen is out of paper.');
   });
 
   test('a refused connection is tried twice more, 1 s and 3 s later, then the printer is not answering', async () => {
@@ -89,7 +129,7 @@ describe('a receipt job', () => {
     const t0 = Date.now();
     const failure = new ReceiptPrinter({ transports }).print(jobFor(printer.port, { host: '127.0.0.2' }));
     await expect(failure).rejects.toThrow(PrinterNotAnsweringError);
-    await expect(failure).rejects.toMatchObject({ printer: 'The receipt printer at 127.0.0.2', message: 'The receipt printer at 127.0.0.2 is not answering.' });
+    await expect(failure).rejects.toMatchObject({ printer: printerAt(printer), message: `${printerAt(printer)} is not answering.` });
     // Each try has the connection limit, and no network choice.
     expect(connections).toHaveLength(3);
     for (const connection of connections) {
@@ -102,11 +142,13 @@ describe('a receipt job', () => {
     expect(Date.now() - t0).toBeLessThan(5000);
   }, 10_000);
 
-  test('a printer that never answers status gets the job after the status limit, unconfirmed at the deadline', async () => {
+  test('a printer that never answers status gets the job after the status limit, unconfirmed after the no-progress limit: it may still print', async () => {
     const printer = await startStandIn({ answers: 'never' });
     const t0 = Date.now();
-    await expect(new ReceiptPrinter({ limits: short }).print(jobFor(printer.port, { drawer: 2 }))).rejects.toThrow(PrinterUnconfirmedError);
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(short.base - 20);
+    const failure = new ReceiptPrinter({ limits: short }).print(jobFor(printer.port, { drawer: 2 }));
+    await expect(failure).rejects.toThrow(PrinterUnconfirmedError);
+    await expect(failure).rejects.toMatchObject({ dialog: false, message: `${printerAt(printer)} did not confirm the receipt: it may still print.` });
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(short.idle - 20);
     await printer.settled();
     expect(printer.jobs[0]).toMatchObject({ cuts: 1, drawer: 2 });
   });
@@ -116,8 +158,8 @@ describe('a receipt job', () => {
     const receipts = new ReceiptPrinter({ limits: short });
     const t0 = Date.now();
     await expect(receipts.print(jobFor(printer.port))).rejects.toThrow(PrinterUnconfirmedError);
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(short.base - 20);
-    expect(Date.now() - t0).toBeLessThan(short.base + 1000);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(short.idle - 20);
+    expect(Date.now() - t0).toBeLessThan(short.idle + short.status + 1000);
     await printer.close();
     const next = await startStandIn();
     await receipts.print(jobFor(next.port));
@@ -125,33 +167,57 @@ describe('a receipt job', () => {
     expect(next.jobs).toHaveLength(1);
   });
 
-  test.each([
-    ['a printer that answers them: printed once the answer to the last query came', true, null],
-    ['a printer that reads them as dots: unconfirmed, since an answer short is never taken for the whole', false, PrinterUnconfirmedError],
-  ])('image bytes that spell DLE EOT 4, %s', async (_case, realTimeInImages, failure) => {
-    const printer = await startStandIn({ realTimeInImages, readRate: 200_000 });
-    const raster = rows(576, 1000);
-    raster.set([0x10, 0x04, 0x04], 100);
-    const job = { ...jobFor(printer.port, { width: 576, height: 1000 }), data: raster.toString('base64') };
-    const run = new ReceiptPrinter({ limits: { ...short, base: 1500 } }).print(job);
-    if (failure) await expect(run).rejects.toThrow(failure);
-    else await run;
-    // Not before the printer had read the cut.
-    expect(printer.jobs[0].cuts).toBe(1);
+  // What a printer that runs real-time commands anywhere would do with each, were it left in an image.
+  const sequences: [string, number[]][] = [
+    ['DLE EOT 1 (status)', [0x10, 0x04, 0x01]],
+    ['DLE EOT 4 (status)', [0x10, 0x04, 0x04]],
+    ['DLE ENQ 2 (recover)', [0x10, 0x05, 0x02]],
+    ['DLE DC4 1 (the drawer kicks)', [0x10, 0x14, 0x01, 0x00, 0x01]],
+    ['DLE DC4 2 (power off: the receipt is lost)', [0x10, 0x14, 0x02, 0x01, 0x08]],
+    ['DLE DC4 8 (the buffers cleared)', [0x10, 0x14, 0x08, 0x01, 0x03, 0x14, 0x01, 0x06, 0x02, 0x08]],
+    ['a run of DLEs before EOT', [0x10, 0x10, 0x10, 0x04, 0x04]],
+  ];
+  test.each(sequences)('image bytes that spell %s, to a printer that runs real-time commands anywhere: printed whole, one dot changed', async (_case, sequence) => {
+    const printer = await startStandIn({ realTimeInImages: true });
+    const raster = rows(576, 200);
+    for (const at of [0, 1000, 4031, 14_380]) raster.set(sequence, at);
+    const job = { ...jobFor(printer.port, { width: 576, height: 200 }), data: raster.toString('base64') };
+    await new ReceiptPrinter({ limits: short }).print(job);
     await printer.settled();
-    expect(printer.jobs[0].receipts[0].rows.equals(raster)).toBe(true);
-    expect(printer.jobs[0].cuts).toBe(1);
+    const [printed] = printer.jobs;
+    expect(sameDots(printed.receipts[0].rows, raster)).toBe(true);
+    // Only the session's own queries reached the printer: no pulse, no reset, the cut read.
+    expect({ inImages: printed.realTimeInImages, pulses: printed.pulses, cuts: printed.cuts }).toEqual({ inImages: 0, pulses: [], cuts: 1 });
   });
 
-  test('a printer that reads on and on is unconfirmed at 10 s plus its bytes at 4 KB/s (scaled down here)', async () => {
-    // 7.8 KB read at 1 KB/s takes 8 s; the limit, scaled to 200 ms plus the bytes at 10 KB/s, is 1 s.
-    const printer = await startStandIn({ readRate: 1000 });
-    const limits = { ...short, idle: 5000, base: 200, bytesPerSecond: 10_000 };
+  test('encoded images, ESC/POS and Star, hold no real-time sequence, with at most one dot changed for each', () => {
+    const raster = rows(576, 600);
+    for (const [i, [, sequence]] of sequences.entries()) raster.set(sequence, 997 * i + 13);
+    const job = { ...jobFor(9100, { width: 576, height: 600 }), data: raster.toString('base64') };
+    for (const pieces of [encodeJob(job, raster.slice()), encodeStarJob({ ...job, protocol: 'star' }, raster.slice())]) {
+      const image: number[] = [];
+      for (const piece of pieces) {
+        if (piece[0] === 0x1d && piece[1] === 0x76) image.push(...piece.subarray(8));
+        else if (piece[0] === 0x62) for (let r = 0; r < piece.length; r += 75) image.push(...piece.subarray(r + 3, r + 75));
+      }
+      expect(image).toHaveLength(raster.length);
+      expect(hasRealTime(Uint8Array.from(image))).toBe(false);
+      expect(sameDots(Uint8Array.from(image), raster)).toBe(true);
+    }
+  });
+
+  test('limits follow progress: a printer reading at 10 KB/s takes a receipt that would outlast a fixed budget; one that stops taking it is told at the no-progress limit', async () => {
+    // 576 × 400 dots is 28.8 KB: at 10 KB/s, three seconds, with the no-progress limit scaled to 0.8 s.
+    const slow = await startStandIn({ readRate: 10_000, buffer: 2048 });
+    await new ReceiptPrinter({ limits: short }).print(jobFor(slow.port, { width: 576, height: 400 }));
+    await slow.settled();
+    expect(receivedWhole(slow.jobs[0], { width: 576, height: 400 })).toBe(true);
+    const stuck = await startStandIn({ stall: 60_000 });
     const t0 = Date.now();
-    await expect(new ReceiptPrinter({ limits }).print(jobFor(printer.port))).rejects.toThrow(PrinterUnconfirmedError);
-    const took = Date.now() - t0;
-    expect(took).toBeGreaterThanOrEqual(950);
-    expect(took).toBeLessThan(3000);
+    const failure = new ReceiptPrinter({ limits: { ...short, status: 100 } }).print(jobFor(stuck.port, { width: 576, height: 12_000 }));
+    // Loopback's socket buffers take the whole receipt: handed over, never read, so it may still print.
+    await expect(failure).rejects.toThrow(PrinterUnconfirmedError);
+    expect(Date.now() - t0).toBeLessThan(short.idle + 2000);
   });
 
   test('two printers print side by side: one that reads at 2 KB/s holds up no other', async () => {
@@ -173,11 +239,11 @@ describe('a receipt job', () => {
     // Never reads: the first job waits out its limits while ten more queue behind it.
     const stuck = await startStandIn({ stall: 60_000 });
     const other = await startStandIn();
-    const receipts = new ReceiptPrinter({ limits: { ...short, retries: [], idle: 60_000, base: 60_000 } });
+    const receipts = new ReceiptPrinter({ limits: { ...short, retries: [], idle: 60_000 } });
     const queued = Array.from({ length: 11 }, (_, i) => receipts.print(jobFor(stuck.port, { seed: i })));
     for (const job of queued) job.catch(() => {});
-    await expect(receipts.print(jobFor(stuck.port))).rejects.toThrow(new PrinterBusyError('The receipt printer at 127.0.0.1'));
-    await expect(receipts.print(jobFor(stuck.port))).rejects.toThrow('The receipt printer at 127.0.0.1 has 10 receipts waiting.');
+    await expect(receipts.print(jobFor(stuck.port))).rejects.toThrow(new PrinterBusyError(printerAt(stuck)));
+    await expect(receipts.print(jobFor(stuck.port))).rejects.toThrow(`${printerAt(stuck)} has 10 receipts waiting.`);
     await receipts.print(jobFor(other.port));
     await other.settled();
     expect(other.jobs).toHaveLength(1);
@@ -206,6 +272,8 @@ describe('the printer and raster in a print message', () => {
     ['a name with spaces, kept as it is', bluetooth(' Kitchen  Printer 2'), { bluetooth: ' Kitchen  Printer 2' }],
     ['status=off', withPrinter({ status: 'off' }), { status: 'off' }],
     ['the 80 mm head at 180 dpi', withWidth(512), { width: 512 }],
+    ['a name', withPrinter({ name: 'Bar counter 2' }), { name: 'Bar counter 2' }],
+    ['no name', good, { name: null }],
     ['forced page breaks', withRaster({ pages: [120, 1, 179] }), { height: 300, pages: [120, 1, 179] }],
   ])('%s: a job', (_case, message, expected) => {
     expect(receiptJob(message)).toMatchObject(expected);
@@ -257,6 +325,13 @@ describe('the printer and raster in a print message', () => {
     ['a Bluetooth name with a line break', bluetooth('Inner\nPrinter')],
     ['a Bluetooth name of 249 characters', bluetooth('x'.repeat(249))],
     ['Bluetooth as a number', bluetooth(42)],
+    ['an empty name', withPrinter({ name: '' })],
+    ['a name of 33 characters', withPrinter({ name: 'k'.repeat(33) })],
+    ['a name with a comma', withPrinter({ name: 'Bar, counter' })],
+    ['a name with a right-to-left override', withPrinter({ name: 'Kitchen\u202e' })],
+    ['a name with a line break', withPrinter({ name: 'Kit\nchen' })],
+    ['a name with a run of spaces', withPrinter({ name: 'Kit  chen' })],
+    ['a name as a number', withPrinter({ name: 7 })],
     ['another protocol', withPrinter({ protocol: 'zpl' })],
     ['the protocol in capitals', withPrinter({ protocol: 'ESCPOS' })],
     ['no protocol', withPrinter({ protocol: undefined })],
@@ -328,7 +403,8 @@ describe('a tall receipt', () => {
     const encode = performance.now() - e0;
     await printer.settled();
     expect(printer.jobs[0].receipts[0]).toMatchObject({ width: 576, height: 2000 });
-    expect(pieces.length).toBe(1 + 8 + 1);
+    // Bands of 4 KB at most (56 rows of 72 bytes), the cut, and the automatic status off.
+    expect(pieces.length).toBe(1 + Math.ceil(2000 / 56) + 1 + 1);
     if (process.env.PRINTER_TIMES) console.log(`576 × 2000: sent in ${total.toFixed(1)} ms, encode ${encode.toFixed(1)} ms, longest step ${longest.toFixed(1)} ms`);
     expect(longest).toBeLessThan(100);
   });

@@ -1,7 +1,7 @@
 // The receipt-printer element as the page script reads it: anything doubtful prints through the dialog.
 import { parseReceiptPrinter } from '../src/page/receipt-printer';
 
-const printer = { host: '192.168.1.50', port: 9100, bluetooth: null, usb: null, serial: null, protocol: 'escpos', status: 'on', drawer: null, copies: 1, dots: 576, dpi: 203 };
+const printer = { host: '192.168.1.50', port: 9100, bluetooth: null, usb: null, serial: null, name: null, protocol: 'escpos', status: 'on', drawer: null, copies: 1, dots: 576, dpi: 203 };
 const paired = { ...printer, host: null, port: null };
 const usb = { ...paired, usb: 'only' };
 
@@ -31,6 +31,9 @@ describe('a receipt-printer element names a printer', () => {
     ['usb=04B8:0E28, status=off, protocol=star', { ...usb, usb: '04b8:0e28', status: 'off', protocol: 'star' }],
     ['usb=0519:0003, serial=J8QB012345, copies=2', { ...usb, usb: '0519:0003', serial: 'J8QB012345', copies: 2 }],
     ['usb=04b8:0e28, Serial=x-Y_9', { ...usb, usb: '04b8:0e28', serial: 'x-Y_9' }],
+    ['host=192.168.1.60, port=9101, name=Kitchen', { ...printer, host: '192.168.1.60', port: 9101, name: 'Kitchen' }],
+    ['name = Bar counter 2 , bluetooth=BT-58', { ...paired, bluetooth: 'BT-58', name: 'Bar counter 2' }],
+    [`host=10.0.0.7, name=${'k'.repeat(32)}`, { ...printer, host: '10.0.0.7', name: 'k'.repeat(32) }],
   ])('%j', (content, expected) => {
     expect(parseReceiptPrinter(content)).toEqual(expected);
   });
@@ -77,6 +80,12 @@ describe('an element that breaks a rule names none', () => {
     ['a port with bluetooth', 'bluetooth=InnerPrinter, port=9100'],
     ['bluetooth without a name', 'bluetooth, paper=58mm'],
     ['bluetooth given twice', 'bluetooth=A, bluetooth=B'],
+    ['a name alone', 'host=10.0.0.1, name'],
+    ['a name of 33 characters', `host=10.0.0.1, name=${'k'.repeat(33)}`],
+    ['a name with a bidi override', 'host=10.0.0.1, name=Kitchen\u202e'],
+    ['a name with a zero-width space', 'host=10.0.0.1, name=Kit\u200bchen'],
+    ['a name with a run of spaces', 'host=10.0.0.1, name=Kit  chen'],
+    ['a name given twice', 'host=10.0.0.1, name=A, name=B'],
     ['a space inside another value', 'host=10.0.0.1, protocol=esc pos'],
     ['usb and host', 'usb, host=10.0.0.1'],
     ['usb and bluetooth', 'bluetooth=InnerPrinter, usb=04b8:0e28'],

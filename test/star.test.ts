@@ -29,7 +29,7 @@ const { startPrinter } = require('../demo/printer') as {
 };
 
 function job(options: Partial<ReceiptJob> = {}): ReceiptJob {
-  return { host: '127.0.0.1', port: 9100, bluetooth: null, protocol: 'star', status: 'off', drawer: null, copies: 1, width: 576, height: 300, data: '', ...options };
+  return { host: '127.0.0.1', port: 9100, bluetooth: null, name: null, protocol: 'star', status: 'off', drawer: null, copies: 1, width: 576, height: 300, data: '', ...options };
 }
 
 /** Rows with a pattern in every byte (EOT, ESC and NUL among them), so that a shifted or lost byte shows. */

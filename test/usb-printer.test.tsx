@@ -15,7 +15,7 @@ import { defaultLimits, defaultTransports, ReceiptPrinter, receiptJob, type Prin
 import { tcpTransport } from '../src/printer/tcp-transport';
 import { usbTransport } from '../src/printer/usb-transport';
 
-const short: PrinterLimits = { ...defaultLimits, connect: 300, retries: [100, 300], status: 300, idle: 800, base: 800, bytesPerSecond: 1e6 };
+const short: PrinterLimits = { ...defaultLimits, connect: 300, retries: [100, 300], status: 300, idle: 800, drain: 100, slowest: 1e6 };
 const transports: PrinterTransports = { tcp: tcpTransport, usb: usbTransport };
 
 beforeEach(() => tablet.reset());
@@ -54,26 +54,28 @@ interface SessionCase {
   /** The notice, or null when it printed. */
   says: string | null;
   whole: boolean;
-  /** Status queries the printer read. */
-  queries: number;
+  /** Status queries the printer read: none, the one before the receipt, or also between its pieces and after it. */
+  queries: 0 | 1 | 'throughout';
 }
 
 const stopped = 'The USB printer stopped before the receipt was complete.';
+const notTaking = 'The USB printer is not taking the receipt.';
 const cases: SessionCase[] = [
-  { name: 'a receipt, answered after it', receipt: { drawer: 2, copies: 2 }, says: null, whole: true, queries: 2 },
+  { name: 'a receipt, answered after it', receipt: { drawer: 2, copies: 2 }, says: null, whole: true, queries: 'throughout' },
   { name: 'status=off: nothing asked', printer: { answers: 'never' }, receipt: { status: 'off' }, says: null, whole: true, queries: 0 },
-  { name: 'answers only after the cut', printer: { answers: 'after-cut' }, says: null, whole: true, queries: 2 },
-  { name: 'never answers status', printer: { answers: 'never' }, says: 'The USB printer did not confirm the receipt: check that it printed.', whole: true, queries: 2 },
+  { name: 'answers only after the cut', printer: { answers: 'after-cut' }, says: null, whole: true, queries: 'throughout' },
+  { name: 'never answers status', printer: { answers: 'never' }, says: 'The USB printer did not confirm the receipt: it may still print.', whole: true, queries: 'throughout' },
   // Nothing could come back: it is asked nothing, as with status=off.
   { name: 'no bulk IN endpoint: sent unasked, as status=off', device: { bulkIn: false }, says: null, whole: true, queries: 0 },
   { name: 'paper out, with the drawer', printer: { paperOut: true }, receipt: { drawer: 5 }, says: 'The USB printer is out of paper.', whole: false, queries: 1 },
-  { name: 'unplugged mid-job', printer: { resetAfter: 50 * 1024 }, receipt: { width: 576, height: 2000 }, says: stopped, whole: false, queries: 1 },
-  { name: 'stops taking the receipt after 50 KB', device: { stallAfter: 50 * 1024 }, receipt: { width: 576, height: 2000 }, says: stopped, whole: false, queries: 1 },
+  { name: 'unplugged mid-job', printer: { resetAfter: 50 * 1024 }, receipt: { width: 576, height: 2000 }, says: stopped, whole: false, queries: 'throughout' },
+  // The module waits for it, packet by packet: the session's no-progress limit ends it.
+  { name: 'stops taking the receipt after 50 KB', device: { stallAfter: 50 * 1024 }, receipt: { width: 576, height: 2000 }, says: notTaking, whole: false, queries: 'throughout' },
   {
     name: 'stops taking the receipt, status=off',
     device: { stallAfter: 50 * 1024 },
     receipt: { width: 576, height: 2000, status: 'off' },
-    says: stopped,
+    says: notTaking,
     whole: false,
     queries: 0,
   },
@@ -88,8 +90,21 @@ describe('over USB', () => {
     await printer.settled();
     expect(receivedWhole(printer.jobs[0], receipt)).toBe(whole);
     if (options.paperOut) expect(printer.jobs[0]).toMatchObject({ receipts: [], pulses: [5] });
-    expect(printer.jobs[0]?.queries ?? 0).toBe(queries);
+    if (queries === 'throughout') expect(printer.jobs[0].queries).toBeGreaterThan(2);
+    else expect(printer.jobs[0]?.queries ?? 0).toBe(queries);
     expect(listenerCount()).toBe(0);
+  });
+
+  test('status=off: done once the printer has taken the last byte, with no wait for a link to drain', async () => {
+    const printer = await startStandIn({ answers: 'never' });
+    plug(printer);
+    const receipt: ReceiptOptions = { width: 576, height: 2000, status: 'off' };
+    const t0 = Date.now();
+    // The shipped slowest link: a network printer's 144 KB receipt holds its connection 140 s.
+    expect(await outcome(usbJob('only', null, receipt), { ...short, slowest: defaultLimits.slowest })).toBeNull();
+    expect(Date.now() - t0).toBeLessThan(10_000);
+    await printer.settled();
+    expect(receivedWhole(printer.jobs[0], receipt)).toBe(true);
   });
 });
 

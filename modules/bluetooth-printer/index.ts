@@ -15,6 +15,8 @@ declare class BluetoothPrinterModule extends NativeModule<BluetoothPrinterEvents
   /** Resolves once the socket's stream has taken the bytes. */
   write(id: number, data: Uint8Array): Promise<void>;
   close(id: number): void;
+  /** The address of the paired device named so (exactly; of several, the lowest), or null; rejects without BLUETOOTH_CONNECT. Absent in a build made before it. */
+  resolve?(target: string): Promise<string | null>;
 }
 
 // Null where the module is not built in (the web, or a development build made before it): the app

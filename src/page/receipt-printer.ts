@@ -16,6 +16,8 @@ export interface ReceiptPrinter {
   usb: string | null;
   /** With usb=VID:PID, the serial number of one of two printers of that model. */
   serial: string | null;
+  /** The printer as staff know it, for the app's notices; null when not given. */
+  name: string | null;
   protocol: 'escpos' | 'star';
   /** 'off': the printer never answers status queries, so none is asked. */
   status: 'on' | 'off';
@@ -36,8 +38,8 @@ const bluetoothAddress = /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i;
 const usbIds = /^[0-9a-f]{4}:[0-9a-f]{4}$/i;
 /** A serial number as USB devices report it: printable ASCII, at most 126 characters. */
 const usbSerial = /^[!-~]{1,126}$/;
-/** An item: a known key, alone or with a value; only a Bluetooth name may hold spaces. */
-const item = /^\s*(host|port|bluetooth|usb|serial|protocol|status|paper|dots|dpi|drawer|copies)\s*(?:=\s*([^\s,](?:[^,]*[^\s,])?))?\s*$/i;
+/** An item: a known key, alone or with a value; only a Bluetooth name and the printer's name may hold spaces. */
+const item = /^\s*(host|port|bluetooth|usb|serial|name|protocol|status|paper|dots|dpi|drawer|copies)\s*(?:=\s*([^\s,](?:[^,]*[^\s,])?))?\s*$/i;
 
 /** The printer a receipt-printer element's content names, or null when it breaks any rule. */
 export const parseReceiptPrinter = (content: string): ReceiptPrinter | null => {
@@ -49,7 +51,9 @@ export const parseReceiptPrinter = (content: string): ReceiptPrinter | null => {
     if (!m) return null;
     const key = m[1].toLowerCase();
     const value = m[2] || '';
-    if (key in given || (key !== 'bluetooth' && /\s/.test(value))) return null;
+    if (key in given || (key !== 'bluetooth' && key !== 'name' && /\s/.test(value))) return null;
+    // A name as a notice shows it: 1 to 32 characters, no control, bidi or zero-width ones, single spaces.
+    if (key === 'name' && (value.length > 32 || /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u206f\ufeff]|\s\s/.test(value))) return null;
     given[key] = value;
   }
   /** A decimal number in [min, max], written as such; NaN when it is not. */
@@ -74,6 +78,7 @@ export const parseReceiptPrinter = (content: string): ReceiptPrinter | null => {
   const p: ReceiptPrinter = Object.create(null);
   p.host = host === undefined ? null : host;
   p.port = host === undefined ? null : number('port', 9100, 9100, 9109);
+  p.name = given.name || null;
   p.bluetooth = bluetooth === undefined ? null : bluetoothAddress.test(bluetooth) ? bluetooth.toUpperCase() : bluetooth;
   p.usb = usb === undefined ? null : usb === '' ? 'only' : usb.toLowerCase();
   p.serial = serial === undefined ? null : serial;
@@ -86,6 +91,7 @@ export const parseReceiptPrinter = (content: string): ReceiptPrinter | null => {
   // Exactly one of host, bluetooth and usb; a port only with a host; a serial only with a VID:PID.
   const ways = (host !== undefined ? 1 : 0) + (bluetooth !== undefined ? 1 : 0) + (usb !== undefined ? 1 : 0);
   const where =
+    given.name !== '' &&
     ways === 1 &&
     (host !== undefined ? localHost.test(host) : given.port === undefined) &&
     bluetooth !== '' &&

@@ -37,6 +37,21 @@ async function mayConnect(name: string): Promise<boolean> {
 let lastId = 0;
 
 /**
+ * The address of the paired device a target names (itself when it is an address), or null where
+ * it cannot be told (no module, no permission yet, nothing paired by that name). Never asks for
+ * the permission: a name resolves once the first receipt has been allowed to connect.
+ */
+export async function resolveBluetooth(target: string): Promise<string | null> {
+  if (/^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i.test(target)) return target.toUpperCase();
+  if (!BluetoothModule?.resolve) return null;
+  try {
+    return (await BluetoothModule.resolve(target)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * A paired device: `target` is its address (AA:BB:CC:DD:EE:FF, any case) or its exact name. One
  * connection at a time; after its end or close(), connect() makes a new one.
  */
@@ -69,6 +84,8 @@ export function bluetoothTransport(target: string): PrinterTransport {
 
   return {
     name,
+    // Pieces the stack takes at once, so that each write's callback shows a slow link moving.
+    maxWrite: 1024,
 
     async connect(timeoutMs) {
       if (state === 'connecting' || state === 'open') throw new TransportError('closed');

@@ -13,6 +13,8 @@ export interface ReceiptJob {
   /** A USB printer: its VID:PID (04b8:0e28), or 'only' for the one printer attached; and its serial number. Absent or null for the others. */
   usb?: string | null;
   serial?: string | null;
+  /** The printer as staff know it (`name=`): 1 to 32 printable characters; null to name it by its address. */
+  name: string | null;
   protocol: PrinterProtocol;
   /** 'off': the printer is asked nothing, and the receipt is sent unconfirmed. */
   status: 'on' | 'off';

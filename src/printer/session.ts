@@ -3,14 +3,27 @@
 // the printer; the app checks it again itself, so a page can reach a printer on the shop's network
 // and nothing else. One queue per printer; a receipt counts as printed only when the printer
 // confirms it, or, for a printer that cannot (status=off), once every byte was handed over.
-import { bluetoothTransport } from './bluetooth-transport';
-import { drawerPulse, encodeJob, isPaperOut, isStatus, paperStatusQuery } from './escpos';
+import { bluetoothTransport, resolveBluetooth } from './bluetooth-transport';
+import {
+  automaticCause,
+  drawerPulse,
+  encodeJob,
+  isAutomaticStatus,
+  isOffline,
+  isPaperLow,
+  isPaperOut,
+  isStatus,
+  type OfflineCause,
+  offlineCause,
+  statusQuery,
+} from './escpos';
 import type { PrinterCodec, PrinterProtocol, ReceiptJob } from './job';
-import { encodeStarJob } from './star';
+import { encodeStarJob, starStatus, starStatusLength, starStatusRequest } from './star';
 import { tcpTransport } from './tcp-transport';
 import { type PrinterTransport, TransportError, type TransportFailure } from './transport';
 import { usbTransport } from './usb-transport';
 import { decodedLength } from '../base64';
+import { noticeText } from '../page-text';
 
 export type { PrinterProtocol, ReceiptJob } from './job';
 
@@ -28,14 +41,20 @@ export interface PrinterTransports {
   tcp(host: string, port: number): PrinterTransport;
   /** Absent in a build without Bluetooth: such a receipt prints through the dialog. */
   bluetooth?(target: string): PrinterTransport;
+  /** A paired device's address for its name, or null: one queue for one printer, however named. */
+  resolve?(target: string): Promise<string | null>;
   /** Absent in a build without USB: such a receipt prints through the dialog. */
   usb?(device: string, serial: string | null): PrinterTransport;
 }
 
-export const defaultTransports: PrinterTransports = { tcp: tcpTransport, bluetooth: bluetoothTransport, usb: usbTransport };
+export const defaultTransports: PrinterTransports = { tcp: tcpTransport, bluetooth: bluetoothTransport, resolve: resolveBluetooth, usb: usbTransport };
 
-/** A failure the user is told of, in the printer's own terms; its Print dialog prints the receipt instead. */
+/**
+ * A failure the user is told of, in the printer's own terms. `dialog`: its notice offers the
+ * Print dialog, only where the receipt cannot still come out of this printer.
+ */
 export class PrinterError extends Error {
+  readonly dialog: boolean = true;
   constructor(
     /** The printer as staff know it: "The receipt printer at 192.168.1.50". */
     readonly printer: string,
@@ -54,6 +73,7 @@ export class PrinterNotAnsweringError extends PrinterError {
   }
 }
 
+/** Out of paper before the receipt was sent: nothing of it is in the printer. */
 export class PrinterOutOfPaperError extends PrinterError {
   name = 'PrinterOutOfPaperError';
   constructor(printer: string) {
@@ -61,7 +81,25 @@ export class PrinterOutOfPaperError extends PrinterError {
   }
 }
 
-/** The connection ended, or a write failed, while the receipt was on its way. */
+/** The roll ended with the receipt in the printer: the rest prints on the new roll. */
+export class PrinterPaperEndedError extends PrinterError {
+  name = 'PrinterPaperEndedError';
+  readonly dialog = false;
+  constructor(printer: string) {
+    super(printer, `${printer} is out of paper: the receipt prints when a new roll is in.`);
+  }
+}
+
+/** The cover is open with the receipt in the printer. */
+export class PrinterCoverOpenError extends PrinterError {
+  name = 'PrinterCoverOpenError';
+  readonly dialog = false;
+  constructor(printer: string) {
+    super(printer, `${printer} has its cover open: close it and the receipt prints.`);
+  }
+}
+
+/** The connection ended, or a write failed, before the receipt was all handed over. */
 export class PrinterStoppedError extends PrinterError {
   name = 'PrinterStoppedError';
   constructor(printer: string) {
@@ -69,11 +107,20 @@ export class PrinterStoppedError extends PrinterError {
   }
 }
 
-/** Sent, but no answer came within the limits: it may well have printed. */
+/** Nothing moved for the no-progress limit while the receipt was being handed over. */
+export class PrinterNotTakingError extends PrinterError {
+  name = 'PrinterNotTakingError';
+  constructor(printer: string) {
+    super(printer, `${printer} is not taking the receipt.`);
+  }
+}
+
+/** All of it handed over, and no word from the printer: it may still print, so no Print dialog. */
 export class PrinterUnconfirmedError extends PrinterError {
   name = 'PrinterUnconfirmedError';
+  readonly dialog = false;
   constructor(printer: string) {
-    super(printer, `${printer} did not confirm the receipt: check that it printed.`);
+    super(printer, `${printer} did not confirm the receipt: it may still print.`);
   }
 }
 
@@ -129,6 +176,12 @@ export class UsbPermissionError extends PrinterError {
   }
 }
 
+/** Something staff should know while the receipt prints, or after it printed; there is nothing to do in the app. */
+export interface PrinterNotice {
+  printer: string;
+  message: string;
+}
+
 export const maxRasterHeight = 12000;
 /** Receipts that may wait for one printer behind the one it prints. */
 export const maxWaiting = 10;
@@ -138,7 +191,7 @@ export function receiptJob(message: unknown): ReceiptJob | null {
   if (typeof message !== 'object' || message === null) return null;
   const { printer, raster } = message as { printer?: unknown; raster?: unknown };
   if (typeof printer !== 'object' || printer === null || typeof raster !== 'object' || raster === null) return null;
-  const { host, port, bluetooth, protocol, status, drawer, copies, dots, dpi } = printer as Record<string, unknown>;
+  const { host, port, bluetooth, name = null, protocol, status, drawer, copies, dots, dpi } = printer as Record<string, unknown>;
   // Older page scripts sent neither key.
   const { usb = null, serial = null } = printer as Record<string, unknown>;
   const { width, height, data, pages } = raster as Record<string, unknown>;
@@ -153,6 +206,7 @@ export function receiptJob(message: unknown): ReceiptJob | null {
     if (bluetooth !== null || typeof host !== 'string' || !isPrinterAddress(host)) return null;
     if (!isWhole(port) || port < 9100 || port > 9109) return null;
   }
+  if (name !== null && (typeof name !== 'string' || !isPrinterName(name))) return null;
   if (protocol !== 'escpos' && protocol !== 'star') return null;
   if (!defaultCodecs[protocol]) return null;
   if (status !== 'on' && status !== 'off') return null;
@@ -171,6 +225,7 @@ export function receiptJob(message: unknown): ReceiptJob | null {
     bluetooth: bluetooth as string | null,
     usb: usb as string | null,
     serial: serial as string | null,
+    name: name as string | null,
     protocol,
     status,
     drawer,
@@ -207,6 +262,11 @@ export function isBluetoothTarget(target: string): boolean {
 export function isUsbDevice(usb: string, serial: unknown): boolean {
   if (usb === 'only') return serial === null;
   return /^[0-9a-f]{4}:[0-9a-f]{4}$/.test(usb) && (serial === null || (typeof serial === 'string' && /^[!-~]{1,126}$/.test(serial)));
+}
+
+/** A printer's name as staff know it: 1 to 32 characters, as a notice shows them (no control, bidi or zero-width characters, no runs of spaces), no comma. */
+export function isPrinterName(name: string): boolean {
+  return name !== '' && !name.includes(',') && noticeText(name) === name;
 }
 
 /** The most pages one print is cut into. */
@@ -255,36 +315,31 @@ export async function decodeRows(job: ReceiptJob): Promise<Uint8Array> {
   return out;
 }
 
-/** How often the pieces spell DLE EOT 1 to 4. */
-function statusQueriesIn(pieces: Uint8Array[]): number {
-  let n = 0;
-  for (const piece of pieces) {
-    for (let i = piece.indexOf(0x10); i >= 0 && i + 2 < piece.length; i = piece.indexOf(0x10, i + 1)) {
-      if (piece[i + 1] === 0x04 && piece[i + 2] >= 1 && piece[i + 2] <= 4) n += 1;
-    }
-  }
-  return n;
-}
-
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** How long to wait, in milliseconds. */
+/** How long to wait, in milliseconds; no limit assumes a rate: each follows what the printer does. */
 export interface PrinterLimits {
   connect: number;
   /** Pauses before the connection is tried again, after a refusal or a timeout. */
   retries: readonly number[];
-  /** For the status before the job; a printer that does not answer in time gets the job anyway. */
+  /** For the status before the job (a printer that does not answer in time gets the job anyway), and for the cause when it is offline. */
   status: number;
-  /** A write not called back, and no byte from the printer, for this long: the printer is gone. */
+  /** No write called back and no byte from the printer for this long: it has stopped taking the receipt. */
   idle: number;
-  /** The whole job may take this, plus its bytes at `bytesPerSecond`: a printer reads as fast as it prints. */
-  base: number;
-  bytesPerSecond: number;
+  /** How long a printer that says why it is offline (cover open, paper out) is waited for, mid-receipt. */
+  offline: number;
+  /**
+   * Where nothing can tell that the printer has read it all (status=off, Star without its word),
+   * the connection stays open at least as long as the bytes take at this rate: the slowest healthy link.
+   */
+  slowest: number;
+  /** After the printer's last word and the end of our side, how long it may take to close its own. */
+  drain: number;
 }
 
-export const defaultLimits: PrinterLimits = { connect: 5000, retries: [1000, 3000], status: 1000, idle: 15000, base: 10000, bytesPerSecond: 4096 };
+export const defaultLimits: PrinterLimits = { connect: 5000, retries: [1000, 3000], status: 1000, idle: 15000, offline: 300_000, slowest: 1024, drain: 500 };
 
 export interface ReceiptPrinterOptions {
   limits?: PrinterLimits;
@@ -292,13 +347,29 @@ export interface ReceiptPrinterOptions {
   codecs?: PrinterCodecs;
 }
 
+/** The printer as staff know it: its `name=`, else the host (with its port when not 9100), the USB model or the Bluetooth name. */
+export function printerName(job: ReceiptJob): string {
+  if (job.name !== null) return `The receipt printer ${job.name}`;
+  if (job.host !== null) return `The receipt printer at ${job.host}${job.port === 9100 ? '' : `:${job.port}`}`;
+  if (typeof job.usb === 'string') return job.usb === 'only' ? 'The USB printer' : `The USB printer ${job.usb}`;
+  return `The Bluetooth printer ${noticeText(job.bluetooth!)}`;
+}
+
+const bluetoothAddress = /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i;
+
 /**
  * Sends receipt jobs: one at a time to each printer, in the order given; different printers in
  * parallel. Resolves once printed (or, unconfirmed, sent); rejects with a PrinterError to tell.
+ * `tell` hears what staff should know meanwhile or after it printed (a cover open while the
+ * receipt waits in the printer, the paper running out).
  */
 export class ReceiptPrinter {
   /** Jobs given to each printer and not finished, the one printing included. */
   private readonly lines = new Map<string, { tail: Promise<void>; jobs: number }>();
+  /** Printers whose roll was said to run low: said once a roll, until a receipt prints without it. */
+  private readonly low = new Set<string>();
+  /** The Bluetooth names being resolved to addresses, in the order the receipts came. */
+  private resolving: Promise<string | null> = Promise.resolve(null);
   private readonly limits: PrinterLimits;
   private readonly transports: PrinterTransports;
   private readonly codecs: PrinterCodecs;
@@ -309,45 +380,58 @@ export class ReceiptPrinter {
     this.codecs = codecs;
   }
 
-  print(job: ReceiptJob): Promise<void> {
-    const { bluetooth, usb } = this.transports;
+  print(job: ReceiptJob, tell: (notice: PrinterNotice) => void = () => {}): Promise<void> {
+    const { bluetooth, resolve, usb } = this.transports;
     const codec = this.codecs[job.protocol];
     if (!codec) return Promise.reject(new Error(`no ${job.protocol} in this build`));
-    let connection: () => PrinterTransport;
-    let key: string;
+    const name = printerName(job);
     if (job.host !== null) {
       const { host, port } = job as { host: string; port: number };
-      connection = () => this.transports.tcp(host, port);
-      key = `${host}:${port}`;
-    } else if (typeof job.usb === 'string') {
+      return this.queue(`${host}:${port}`, job, name, codec, () => this.transports.tcp(host, port), tell);
+    }
+    if (typeof job.usb === 'string') {
       if (!usb) return Promise.reject(new Error('no USB in this build'));
       const device = job.usb;
       const serial = job.serial ?? null;
-      connection = () => usb(device, serial);
-      key = `usb ${device} ${serial ?? ''}`;
-    } else if (bluetooth) {
-      const target = job.bluetooth!;
-      connection = () => bluetooth(target);
-      // An address in any case is one device; a name is exact.
-      key = `bluetooth ${/^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i.test(target) ? target.toUpperCase() : target}`;
-    } else {
-      return Promise.reject(new Error('no Bluetooth in this build'));
+      return this.queue(`usb ${device} ${serial ?? ''}`, job, name, codec, () => usb(device, serial), tell);
     }
+    if (!bluetooth) return Promise.reject(new Error('no Bluetooth in this build'));
+    const target = job.bluetooth!;
+    // One printer named once by its name and once by its address is one queue: the name is
+    // resolved to the address first, where the build can (an address in any case is one device).
+    // Resolved one after another, so that receipts keep the order they were given in.
+    const address = (this.resolving = this.resolving.then(() =>
+      bluetoothAddress.test(target) ? target : (resolve?.(target).catch(() => null) ?? null),
+    ));
+    return address.then((found) =>
+      this.queue(`bluetooth ${found === null ? `name ${target}` : found.toUpperCase()}`, job, name, codec, () => bluetooth(target), tell),
+    );
+  }
+
+  private queue(
+    key: string,
+    job: ReceiptJob,
+    name: string,
+    codec: PrinterCodec,
+    connection: () => PrinterTransport,
+    tell: (notice: PrinterNotice) => void,
+  ): Promise<void> {
     const line = this.lines.get(key) ?? { tail: Promise.resolve(), jobs: 0 };
-    if (line.jobs > maxWaiting) {
-      // Made for its name only: a transport does nothing before connect().
-      const unused = connection();
-      unused.close();
-      return Promise.reject(new PrinterBusyError(unused.name));
-    }
+    if (line.jobs > maxWaiting) return Promise.reject(new PrinterBusyError(name));
     line.jobs += 1;
     this.lines.set(key, line);
-    const done = line.tail.then(() => new PrintRun(job, codec, connection, this.limits).run());
+    const done = line.tail.then(() => new PrintRun(job, name, codec, connection, this.limits, tell).run());
     line.tail = done.then(
       () => this.finished(key, line),
       () => this.finished(key, line),
     );
-    return done;
+    return done.then(({ paperLow }) => {
+      if (paperLow === false) this.low.delete(key);
+      if (paperLow && !this.low.has(key)) {
+        this.low.add(key);
+        tell({ printer: name, message: `${name} is running out of paper.` });
+      }
+    });
   }
 
   private finished(key: string, line: { jobs: number }): void {
@@ -356,84 +440,199 @@ export class ReceiptPrinter {
   }
 }
 
-type Outcome = 'done' | 'ended' | 'limit' | 'idle' | 'overall';
+type Outcome = 'done' | 'ended' | 'limit' | 'idle';
+
+/** A real-time query (DLE EOT n) the printer has not answered yet. */
+type Query = 1 | 2 | 4;
 
 /**
- * One job on one connection. Nothing is closed while an answer may still come: a connection
- * closed before the printer's answer arrives is reset by the tablet's kernel, which then drops
- * whatever of the job it still held.
+ * One job on one connection. Nothing is closed while the printer may still read: a connection
+ * closed before the printer's last word is reset by the tablet's kernel as soon as the printer
+ * sends anything (a status block, an answer), and the kernel then drops what it still held of the
+ * job. So the connection stays open, reading and dropping what is no answer, until the printer has
+ * answered what is owed, or closed, or a limit passed; then our side ends first, and we close
+ * once the printer has closed too, or after a moment.
  */
 class PrintRun {
   /** The connection of the current try; a try that fails is never reused. */
   private transport: PrinterTransport;
-  private readonly name: string;
-  /** Status answers received, and the last one. */
-  private answers = 0;
-  private lastAnswer = 0;
+  /** The queries asked and not yet answered, in order: answers come in the order asked. */
+  private queries: Query[] = [];
+  private readonly answer: Partial<Record<Query, number>> = {};
+  /** Queries asked and answers read, all told; and how many were asked before the last cut. */
+  private asked = 0;
+  private answered = 0;
+  private askedBeforeCut = Infinity;
+  /** The printer said it is offline (and the next query asks why); and the wait is held open for it. */
+  private wantCause = false;
+  private offline = false;
+  private holding = false;
+  /** Bytes of a status block the printer is sending, and the block's length. */
+  private block: number[] = [];
+  private blockLength = 0;
+  /** What holds the printer offline, as its status block or DLE EOT 2 says; null when it is online or has not said. */
+  private cause: OfflineCause = null;
+  /** Star's ETB counter in its first status block, and whether a later one shows it counted up. */
+  private firstEtb: number | null | undefined = undefined;
+  private starPrinted = false;
+  private starPaperLow: boolean | null = null;
   private ended = false;
-  /** When a write last completed or a byte last came. */
+  private endedWithError = false;
+  /** When a write last completed or a byte last came; when a byte last came. */
   private progressAt = 0;
-  /** A write the platform has not called back yet. */
-  private writing = false;
-  private deadline = Infinity;
+  private heardAt = 0;
+  /** What staff were told already during this receipt. */
+  private readonly told = new Set<string>();
   /** Whatever waits looks again: called on every event from the connection. */
   private wake: () => void = () => {};
 
   constructor(
     private readonly job: ReceiptJob,
+    private readonly name: string,
     private readonly codec: PrinterCodec,
     private readonly connection: () => PrinterTransport,
     private readonly limits: PrinterLimits,
+    private readonly tell: (notice: PrinterNotice) => void,
   ) {
     this.transport = connection();
-    this.name = this.transport.name;
   }
 
-  async run(): Promise<void> {
+  run(): Promise<{ paperLow: boolean | null }> {
+    return this.send()
+      .catch((error: unknown) => {
+        // Said already while the receipt waited: nothing new to tell.
+        if (error instanceof PrinterError && this.told.has(error.message)) return { paperLow: null };
+        throw error;
+      })
+      .finally(() => this.transport.close());
+  }
+
+  private async send(): Promise<{ paperLow: boolean | null }> {
     const { job, limits, codec } = this;
     const pieces = codec.encode(job, await decodeRows(job));
     await this.connect();
     // A printer that cannot send anything back (a USB one without an IN endpoint) is asked nothing.
-    const asks = job.status === 'on' && codec.asksStatus && this.transport.answers !== false;
-    const bytes = pieces.reduce((sum, piece) => sum + piece.length, asks ? 2 * paperStatusQuery.length : 0);
+    const answers = this.transport.answers !== false;
+    const asks = job.status === 'on' && codec.asksStatus && answers;
+    const star = job.protocol === 'star' && job.status === 'on' && answers;
     this.progressAt = Date.now();
-    this.deadline = this.progressAt + limits.base + (bytes * 1000) / limits.bytesPerSecond;
-    let sending = false;
-    const failure = (outcome: Outcome): PrinterError => {
-      if (!sending) return new PrinterNotAnsweringError(this.name);
-      return outcome === 'ended' ? new PrinterStoppedError(this.name) : new PrinterUnconfirmedError(this.name);
-    };
-    try {
-      if (asks) {
-        const written = await this.write(paperStatusQuery);
-        if (written !== 'done') throw failure(written);
-        const before = await this.until(() => this.answers > 0, Date.now() + limits.status);
-        if (before === 'ended') throw failure(before);
-        // No answer in time: the printer may be busy with another tablet, and answer later.
-        if (before === 'done' && isPaperOut(this.lastAnswer)) throw await this.outOfPaper();
-      }
-      sending = true;
-      // One piece per write, each waited for: the JS thread is free between them, and a write that
-      // is not called back shows a printer that stopped reading.
-      for (const piece of pieces) {
-        const written = await this.write(piece);
-        if (written !== 'done') throw failure(written);
-      }
-      // Nothing will answer: every byte handed over is all that can be known.
-      if (!asks) return;
-      const written = await this.write(paperStatusQuery);
-      if (written !== 'done') throw failure(written);
-      // DLE EOT is answered as it is read: an answer to each query, the last after the job, means
-      // the printer has it all. Raster bytes that happen to spell one are answered too, on printers
-      // that run real-time commands inside image data.
-      const owed = 2 + statusQueriesIn(pieces);
-      const after = await this.until(() => this.answers >= owed);
-      if (after !== 'done') throw failure(after);
-      // The roll ran out while it printed: the receipt is not whole.
-      if (isPaperOut(this.lastAnswer)) throw await this.outOfPaper();
-    } finally {
-      this.transport.close();
+    if (asks) {
+      if ((await this.query(4)) !== 'done') throw new PrinterNotAnsweringError(this.name);
+      const before = await this.until(() => this.answer[4] !== undefined, { at: Date.now() + limits.status });
+      if (before === 'ended') throw new PrinterNotAnsweringError(this.name);
+      // No answer in time: the printer may be busy with another tablet, and answer later.
+      if (before === 'done' && isPaperOut(this.answer[4]!)) throw await this.outOfPaper();
     }
+    // Star's status block now, as it stands: its ETB counter before the receipt.
+    if (star && (await this.write(starStatusRequest)) !== 'done') throw new PrinterNotAnsweringError(this.name);
+    const started = Date.now();
+    let bytes = 0;
+    for (const [i, piece] of pieces.entries()) {
+      // The last piece but one holds the last cut: answers up to here mean the images were read.
+      if (i === pieces.length - 2) this.askedBeforeCut = this.asked;
+      const written = await this.write(piece);
+      if (written === 'ended') throw new PrinterStoppedError(this.name);
+      if (written !== 'done') throw new PrinterNotTakingError(this.name);
+      bytes += piece.length;
+      if (!asks) continue;
+      // A query between pieces: its answer says the printer has read this far (the progress that
+      // the tablet's send buffer hides) and whether it is online; offline, the next asks why. The
+      // last ones ask whether it is online, and its paper.
+      const queries: Query[] = this.wantCause ? [2, 1] : [1];
+      this.wantCause = false;
+      if (i === pieces.length - 1) queries.push(4);
+      for (const n of queries) {
+        const asked = await this.query(n);
+        if (asked !== 'done') throw asked === 'ended' ? new PrinterStoppedError(this.name) : new PrinterNotTakingError(this.name);
+      }
+    }
+    // Everything is handed over: from here on, the connection ending is not a failure to send.
+    if (asks) return await this.confirmed();
+    const lingerUntil = started + (bytes * 1000) / limits.slowest;
+    // Star, when it answered the request before the receipt: asked again each second until its
+    // block shows the ETB counter moved (it printed), or it says nothing for the no-progress limit.
+    if (star && this.firstEtb !== undefined) {
+      const sentAt = Date.now();
+      for (;;) {
+        const quiet = this.cause === null ? limits.idle : limits.offline;
+        const giveUp = Math.max(lingerUntil, Math.max(sentAt, this.heardAt) + quiet);
+        const outcome = await this.until(() => this.starPrinted, { at: Math.min(Date.now() + limits.status, giveUp) });
+        if (outcome === 'done') {
+          await this.finish();
+          return { paperLow: this.starPaperLow };
+        }
+        if (outcome !== 'limit' || Date.now() >= giveUp || (await this.write(starStatusRequest)) !== 'done') break;
+      }
+      await this.finish();
+      throw this.unconfirmed();
+    }
+    // Nothing will answer: our side ends, and the connection stays open until the printer closes
+    // its own (it has read everything), or as long as the bytes take on the slowest link; where
+    // the printer itself took every byte (USB), nothing is left on the way.
+    if (!this.transport.delivers) {
+      this.transport.end?.();
+      await this.until(() => false, { at: lingerUntil });
+    }
+    // A Star printer gave no word; with status=off none was asked for.
+    if (star || (this.ended && this.endedWithError)) throw this.unconfirmed();
+    return { paperLow: null };
+  }
+
+  /** The answers to the queries after the job: the printer has read it all; then what they say. */
+  private async confirmed(): Promise<{ paperLow: boolean | null }> {
+    let after = await this.until(() => this.queries.length === 0, { idle: true });
+    if (after === 'idle' && this.offline && this.cause === null) {
+      // Offline for a reason it cannot say now (its answers wait behind the receipt): the receipt
+      // waits in the printer or on its way to it, so the connection stays open for it, as long as
+      // for a printer that says why, and staff hear that it may still print.
+      this.say(new PrinterUnconfirmedError(this.name).message);
+      this.holding = true;
+      after = await this.until(() => this.queries.length === 0, { idle: true });
+    }
+    // Closed before its last answers: after the images were read (a print server that closes at
+    // the cut) it may well print; before, what the kernel still held is lost.
+    if (after === 'ended' && this.answered < this.askedBeforeCut && (this.endedWithError || this.answered > 0)) {
+      throw new PrinterStoppedError(this.name);
+    }
+    if (after !== 'done') {
+      // Late: whatever holds it may be said by the printer itself, or by a query read in time.
+      if (after === 'idle') await this.askCause();
+      throw this.unconfirmed();
+    }
+    if (isOffline(this.answer[1]!)) {
+      await this.askCause();
+      throw this.unconfirmed();
+    }
+    // The roll ran out while it printed: the rest prints on the new one.
+    if (isPaperOut(this.answer[4]!)) throw new PrinterPaperEndedError(this.name);
+    await this.finish();
+    return { paperLow: isPaperLow(this.answer[4]!) };
+  }
+
+  /** DLE EOT 1 and 2, answered at once by a printer that still reads, within the status limit. */
+  private async askCause(): Promise<void> {
+    if (this.ended) return;
+    this.queries = [];
+    delete this.answer[2];
+    // The queries' own time: the no-progress limit counts from here.
+    this.progressAt = Date.now();
+    const asked = (await this.query(1)) === 'done' && (await this.query(2)) === 'done';
+    if (asked) await this.until(() => this.answer[2] !== undefined, { at: Date.now() + this.limits.status });
+    if (this.answer[2] !== undefined && isOffline(this.answer[1] ?? 0)) this.cause = offlineCause(this.answer[2]) ?? this.cause;
+  }
+
+  /** All handed over, without the printer's word: its cause when it said one, else that it may still print. */
+  private unconfirmed(): PrinterError {
+    if (this.cause === 'cover') return new PrinterCoverOpenError(this.name);
+    if (this.cause === 'paper') return new PrinterPaperEndedError(this.name);
+    return new PrinterUnconfirmedError(this.name);
+  }
+
+  /** Ends our side and waits a moment for the printer to close its own: nothing is left unread. */
+  private finish(): Promise<unknown> {
+    if (this.ended) return Promise.resolve();
+    this.transport.end?.();
+    return this.until(() => false, { at: Date.now() + this.limits.drain });
   }
 
   /** Connects, trying again after a refusal or a timeout; a Bluetooth failure is told at once. */
@@ -443,15 +642,13 @@ class PrintRun {
       if (attempt > 0) this.transport = this.connection();
       const transport = this.transport;
       transport.onData((bytes) => {
-        for (const b of bytes) {
-          if (!isStatus(b)) continue;
-          this.answers += 1;
-          this.lastAnswer = b;
-        }
+        for (const b of bytes) this.read(b);
+        this.heardAt = Date.now();
         this.progress();
       });
-      transport.onEnd(() => {
+      transport.onEnd((error) => {
         this.ended = true;
+        this.endedWithError = error !== null;
         this.wake();
       });
       let failed: TransportFailure;
@@ -473,10 +670,66 @@ class PrintRun {
     }
   }
 
+  /** One byte from the printer: an answer, part of a status block, or something to drop. */
+  private read(b: number): void {
+    if (this.blockLength > 0) {
+      this.block.push(b);
+      if (this.block.length === this.blockLength) this.statusBlock(Uint8Array.from(this.block));
+      return;
+    }
+    const star = this.job.protocol === 'star';
+    const length = star ? starStatusLength(b) : isAutomaticStatus(b) ? 4 : 0;
+    if (length > 0) {
+      this.block = [b];
+      this.blockLength = length;
+    } else if (!star && isStatus(b)) {
+      const query = this.queries.shift();
+      if (query !== undefined) this.answer[query] = b;
+      this.answered += 1;
+      // Offline: the cause is asked next; back online, whatever held it is gone.
+      if (query === 1) this.offline = isOffline(b);
+      if (query === 1 && !isOffline(b)) this.cause = null;
+      if (query === 1 && isOffline(b) && this.cause === null) this.wantCause = true;
+      if (query === 2 && offlineCause(b) !== null) {
+        this.cause = offlineCause(b);
+        this.tellCause();
+      }
+    }
+  }
+
+  private statusBlock(block: Uint8Array): void {
+    this.block = [];
+    this.blockLength = 0;
+    if (this.job.protocol === 'star') {
+      const status = starStatus(block);
+      this.cause = status.offline ? (status.cover ? 'cover' : status.paperOut ? 'paper' : null) : null;
+      if (this.firstEtb === undefined) this.firstEtb = status.etb;
+      else if (status.etb !== null && this.firstEtb !== null && status.etb !== this.firstEtb) {
+        this.starPrinted = true;
+        this.starPaperLow = status.paperLow;
+      }
+    } else {
+      this.cause = isOffline(block[0]) ? automaticCause(block) : null;
+    }
+    this.tellCause();
+  }
+
+  /** What holds the printer offline, said once while the receipt waits in it: it prints once the cause is gone. */
+  private tellCause(): void {
+    if (this.cause !== null) this.say(this.unconfirmed().message);
+  }
+
+  /** Tells staff, once a receipt. */
+  private say(message: string): void {
+    if (this.told.has(message)) return;
+    this.told.add(message);
+    this.tell({ printer: this.name, message });
+  }
+
   /** No receipt without paper; the drawer still opens (real-time, while ESC p would wait), since the sale is done. */
-  private async outOfPaper(): Promise<PrinterError> {
-    if (this.job.drawer !== null) await this.write(drawerPulse(this.job.drawer));
-    return new PrinterOutOfPaperError(this.name);
+  private outOfPaper(): Promise<PrinterError> {
+    const error = new PrinterOutOfPaperError(this.name);
+    return this.job.drawer === null ? Promise.resolve(error) : this.write(drawerPulse(this.job.drawer)).then(() => error);
   }
 
   private progress(): void {
@@ -484,10 +737,25 @@ class PrintRun {
     this.wake();
   }
 
-  /** Hands the bytes over and waits for the platform's callback, within the limits. */
+  private query(n: Query): Promise<Outcome> {
+    this.queries.push(n);
+    this.asked += 1;
+    return this.write(statusQuery(n));
+  }
+
+  /** Hands the bytes over, in pieces the link takes at once, each waited for, within the no-progress limit. */
   private async write(bytes: Uint8Array): Promise<Outcome> {
+    const most = this.transport.maxWrite ?? 4096;
+    for (let at = 0; at < bytes.length; at += most) {
+      const outcome = await this.writeOne(bytes.subarray(at, at + most));
+      if (outcome !== 'done') return outcome;
+    }
+    return 'done';
+  }
+
+  private writeOne(bytes: Uint8Array): Promise<Outcome> {
+    if (this.ended) return Promise.resolve('ended');
     let written = false;
-    this.writing = true;
     this.transport.write(bytes).then(
       () => {
         written = true;
@@ -498,38 +766,26 @@ class PrintRun {
         this.wake();
       },
     );
-    const outcome = await this.until(() => written);
-    this.writing = false;
-    return outcome;
+    return this.until(() => written, { idle: true });
   }
 
   /**
    * Resolves 'done' once `done()` holds; else 'ended' when the connection ends, 'limit' when `at`
-   * passes, 'idle' after the idle limit without progress, 'overall' at the job's deadline.
+   * passes, 'idle' when nothing moved for the no-progress limit (the offline limit while the printer
+   * says why it is offline).
    */
-  private until(done: () => boolean, at = Infinity): Promise<Outcome> {
+  private until(done: () => boolean, { at = Infinity, idle = false }: { at?: number; idle?: boolean }): Promise<Outcome> {
     return new Promise((resolve) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const check = () => {
         clearTimeout(timer);
         const now = Date.now();
-        // Only a write tells that nothing moves: once all is handed over, the platform's send buffer
-        // may still hold much of the job, read at the printer's speed, so the answer has the job's deadline.
-        const idleAt = this.writing ? this.progressAt + this.limits.idle : Infinity;
-        const outcome: Outcome | null = done()
-          ? 'done'
-          : this.ended
-            ? 'ended'
-            : now >= at
-              ? 'limit'
-              : now >= this.deadline
-                ? 'overall'
-                : now >= idleAt
-                  ? 'idle'
-                  : null;
+        const quiet = this.cause === null && !this.holding ? this.limits.idle : this.limits.offline;
+        const idleAt = idle ? this.progressAt + quiet : Infinity;
+        const outcome: Outcome | null = done() ? 'done' : this.ended ? 'ended' : now >= at ? 'limit' : now >= idleAt ? 'idle' : null;
         if (outcome === null) {
           // Each check ends the wait or sets one timer for a later moment.
-          timer = setTimeout(check, Math.max(1, Math.min(at, this.deadline, idleAt) - now));
+          timer = setTimeout(check, Math.max(1, Math.min(at, idleAt) - now));
           return;
         }
         this.wake = () => {};

@@ -4,14 +4,16 @@
 // Line Thermal Printer edition ("thermal") or the Line Thermal/Dot Printer edition, Rev. 0.00
 // ("thermal/dot").
 import type { ReceiptJob } from './job';
+import { clearRealTime } from './real-time';
 
 const BEL = 0x07;
 const SUB = 0x1a;
 const ESC = 0x1b;
 const FF = 0x0c;
 const EOT = 0x04;
-/** Rows per piece, as the ESC/POS job's bands: the JS thread is free between writes. */
-const bandRows = 256;
+const ETB = 0x17;
+/** Bytes per piece at most, as the ESC/POS job's bands: the JS thread is free between writes. */
+const bandBytes = 4096;
 
 /** `ESC * r <letter>`, with `n NUL` when n is given: n is written as ASCII decimal digits. */
 function rasterCommand(letter: string, n?: number): number[] {
@@ -25,6 +27,7 @@ function rasterCommand(letter: string, n?: number): number[] {
  */
 export function encodeStarJob(job: ReceiptJob, rows: Uint8Array): Uint8Array[] {
   const rowBytes = job.width / 8;
+  const bandRows = Math.max(1, Math.floor(bandBytes / (3 + rowBytes)));
   const pieces: Uint8Array[] = [
     Uint8Array.from([
       // "ESC * r A Enter raster mode" (thermal/dot 3-91): prints what is buffered and resets every
@@ -52,6 +55,9 @@ export function encodeStarJob(job: ReceiptJob, rows: Uint8Array): Uint8Array[] {
           const at = r * (3 + rowBytes);
           band.set([0x62, rowBytes & 0xff, rowBytes >> 8], at);
           band.set(rows.subarray((top + r) * rowBytes, (top + r + 1) * rowBytes), at + 3);
+          // As in an ESC/POS image (./real-time.ts): the interface may act on them wherever they come.
+          // A row starts with `62 n1 0` and the next command with `62` or ESC: no pair spans an edge.
+          clearRealTime(band, at + 3, at + 3 + rowBytes);
         }
         pieces.push(band);
       }
@@ -67,6 +73,52 @@ export function encodeStarJob(job: ReceiptJob, rows: Uint8Array): Uint8Array[] {
   // in the dot impact printers' "STAR Command Specifications", 3-50) or "SUB External device 2
   // drive instruction" (pin 5; thermal/dot 3-63: 200 ms on, 200 ms off).
   if (job.drawer !== null) end.push(job.drawer === 2 ? BEL : SUB);
+  // "ETB" (line mode, thermal 3-54): once everything before it has printed, the printer counts its
+  // ETB counter up and, where its automatic status (ASB) is on, sends a status block that carries
+  // it: the printer's own word that the receipt printed. Not with status=off: nothing is asked.
+  if (job.status === 'on') end.push(ETB);
   pieces.push(Uint8Array.from(end));
   return pieces;
+}
+
+/**
+ * "ESC ACK SOH" (the ASB request, listed under Status in the Graphic Mode specification, 3-1-3):
+ * the printer sends its status block now. Sent in line mode only, before raster mode and after it.
+ */
+export const starStatusRequest = Uint8Array.of(ESC, 0x06, 0x01);
+
+/** A Star automatic status block as far as the session reads it. */
+export interface StarStatus {
+  offline: boolean;
+  cover: boolean;
+  paperOut: boolean;
+  paperLow: boolean;
+  /** The ETB counter (0 to 31), or null in a block too short to hold it. */
+  etb: number | null;
+}
+
+/**
+ * The length of the status block a header byte starts, or 0 when it starts none: header 1 has
+ * bits 0 set and 4 and 7 clear, and bits 1 to 3 with bit 5 give the length (0x0F: 7 bytes, 0x21:
+ * 8, 0x23: 9, …), as Star's "Automatic Status" appendix describes it.
+ */
+export function starStatusLength(header: number): number {
+  if ((header & 0x91) !== 0x01) return 0;
+  const length = ((header & 0x20) >> 2) | ((header & 0x0e) >> 1);
+  return length >= 7 ? length : 0;
+}
+
+/**
+ * Printer status 1 (the third byte): bit 3 offline, bit 5 cover open; status 5 (the seventh): bit
+ * 2 paper near its end, bit 3 paper out; status 7 (the ninth, in a block of 9 or more): the ETB
+ * counter in bits 1 to 5.
+ */
+export function starStatus(block: Uint8Array): StarStatus {
+  return {
+    offline: (block[2] & 0x08) !== 0,
+    cover: (block[2] & 0x20) !== 0,
+    paperOut: (block[6] & 0x08) !== 0,
+    paperLow: (block[6] & 0x04) !== 0,
+    etb: block.length >= 9 ? (block[8] >> 1) & 0x1f : null,
+  };
 }

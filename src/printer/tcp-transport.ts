@@ -9,6 +9,8 @@ interface Socket {
   on(event: 'data', listener: (data: Uint8Array | string) => void): unknown;
   on(event: 'error', listener: (message: unknown) => void): unknown;
   write(data: Uint8Array, encoding: undefined, callback: (error?: Error) => void): boolean;
+  /** Half-closes (shutdownOutput, after the writes before it): the library's patch in patches/. */
+  end(): unknown;
   destroy(): unknown;
 }
 
@@ -21,8 +23,10 @@ export function tcpTransport(host: string, port: number): PrinterTransport {
 
 class TcpTransport implements PrinterTransport {
   readonly name: string;
+  /** Bands are 4 KB: one write each, called back once the kernel has it. */
+  readonly maxWrite = 4096;
   private socket: Socket | null = null;
-  private state: 'new' | 'connecting' | 'open' | 'ended' | 'closed' = 'new';
+  private state: 'new' | 'connecting' | 'open' | 'half-closed' | 'ended' | 'closed' = 'new';
   private readonly dataListeners: ((bytes: Uint8Array) => void)[] = [];
   private endListener: (error: TransportError | null) => void = () => {};
   /** Writes the platform has not called back yet: after a failure it never will, so they are failed here. */
@@ -58,17 +62,17 @@ class TcpTransport implements PrinterTransport {
         resolve();
       });
       socket.on('data', (data) => {
-        if (this.state !== 'open' || typeof data === 'string') return;
+        if ((this.state !== 'open' && this.state !== 'half-closed') || typeof data === 'string') return;
         for (const listener of this.dataListeners) listener(data);
       });
       // The library has destroyed the socket already; 'close' follows.
       socket.on('error', (message) => {
         if (this.state === 'connecting') refuse(failureOf(String(message)));
-        else this.end(new TransportError('closed'));
+        else this.ended(new TransportError('closed'));
       });
       socket.on('close', () => {
         if (this.state === 'connecting') refuse('refused');
-        else this.end(null);
+        else this.ended(null);
       });
     });
   }
@@ -102,6 +106,16 @@ class TcpTransport implements PrinterTransport {
     this.endListener = listener;
   }
 
+  end(): void {
+    if (this.state !== 'open') return;
+    this.state = 'half-closed';
+    try {
+      this.socket!.end();
+    } catch {
+      // Closed meanwhile: the 'close' event tells.
+    }
+  }
+
   close(): void {
     if (this.state === 'closed') return;
     this.state = 'closed';
@@ -109,8 +123,8 @@ class TcpTransport implements PrinterTransport {
     for (const fail of [...this.unwritten]) fail(new TransportError('closed'));
   }
 
-  private end(error: TransportError | null): void {
-    if (this.state !== 'open') return;
+  private ended(error: TransportError | null): void {
+    if (this.state !== 'open' && this.state !== 'half-closed') return;
     this.state = 'ended';
     for (const fail of [...this.unwritten]) fail(new TransportError('closed'));
     this.endListener(error);

@@ -26,6 +26,8 @@ export interface PrinterTransport {
   readonly name: string;
   /** false once connected to a printer that cannot send anything back (a USB printer without an IN endpoint). */
   readonly answers?: boolean;
+  /** true where a write resolves only once the printer itself has taken the bytes (USB): nothing is on the way after the last. */
+  readonly delivers?: boolean;
   /** Resolves once connected; rejects with a TransportError when refused, or 'timeout' when the limit passes. */
   connect(timeoutMs: number): Promise<void>;
   /** Resolves when the platform has taken the bytes (the write callback); rejects with a TransportError once the connection has ended. */
@@ -34,6 +36,10 @@ export interface PrinterTransport {
   onData(listener: (bytes: Uint8Array) => void): void;
   /** The connection ended: by the printer (null), or failed (its error). Called at most once, never after close(). */
   onEnd(listener: (error: TransportError | null) => void): void;
+  /** The largest write the link takes in one go, so that a write's callback shows the link moving; 4 KB when absent. */
+  readonly maxWrite?: number;
+  /** Ends our side only (TCP's half-close): the printer reads to the end and may still send. Absent where the link has none. */
+  end?(): void;
   /** Closes the connection at once (the platform's full close). */
   close(): void;
 }

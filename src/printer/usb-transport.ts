@@ -5,7 +5,7 @@
 import UsbModule from '../../modules/usb-printer';
 import { TransportError, type PrinterTransport, type TransportFailure } from './transport';
 
-const failures: readonly TransportFailure[] = ['refused', 'timeout', 'closed', 'not-attached', 'several', 'needs-permission'];
+const failures: readonly TransportFailure[] = ['refused', 'closed', 'not-attached', 'several', 'needs-permission'];
 
 /** The module's failure, or 'closed' for anything else: the connection is gone either way. */
 function toFailure(code: unknown): TransportFailure {
@@ -56,6 +56,9 @@ export function usbTransport(device: string, serial: string | null): PrinterTran
     get answers() {
       return answers;
     },
+
+    // A write resolves once the printer has taken every byte (the bulk transfers' own word).
+    delivers: true,
 
     async connect() {
       if (state === 'connecting' || state === 'open') throw new TransportError('closed');

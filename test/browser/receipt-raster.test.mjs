@@ -33,7 +33,7 @@ async function nextReceipt(messages, count = 1, options) {
   return { ...print, raster: answer.raster ?? undefined };
 }
 
-const demoPrinter = { host: '127.0.0.1', port: 9100, bluetooth: null, usb: null, serial: null, protocol: 'escpos', status: 'on', drawer: 2, copies: 1, dots: 576, dpi: 203 };
+const demoPrinter = { host: '127.0.0.1', port: 9100, bluetooth: null, usb: null, serial: null, name: null, protocol: 'escpos', status: 'on', drawer: 2, copies: 1, dots: 576, dpi: 203 };
 
 /** The pictures' rows as strings of 0 and 1: dark where luminance is below half, as the page binarises. */
 async function dotsOfPng(png) {

@@ -14,6 +14,10 @@ export interface FakePrinterOptions {
   paperOut?: boolean;
   /** The connection is reset once this many bytes have come (the printer switched off mid-job). */
   resetAfter?: number;
+  /** The link's speed: a write returns once its bytes have gone at this rate (the stack holds little more). */
+  bytesPerSecond?: number;
+  /** After this many bytes the link stalls: no write returns again (a printer that stopped reading). */
+  stallAfter?: number;
 }
 
 export class FakePrinter {
@@ -79,6 +83,8 @@ interface Connection {
   printer: FakePrinter;
   state: 'connecting' | 'open';
   fail(code: string): void;
+  /** Writes held by a stalled link. */
+  stalls: (() => void)[];
 }
 const connections = new Map<number, Connection>();
 
@@ -110,6 +116,7 @@ const BluetoothPrinter = {
         const connection: Connection = {
           printer,
           state: 'connecting',
+          stalls: [],
           fail: (code) => {
             clearTimeout(timer);
             connections.delete(id);
@@ -133,7 +140,12 @@ const BluetoothPrinter = {
     if (!(data instanceof Uint8Array)) throw new TypeError('Cannot convert the argument to ByteArray: not a Uint8Array');
     const bytes = [...data];
     return new Promise((resolve, reject) => {
-      later(() => {
+      const link = connections.get(id)?.printer.options ?? {};
+      const stalled = link.stallAfter !== undefined && (connections.get(id)?.printer.received.length ?? 0) + bytes.length > link.stallAfter;
+      // Stalled: never returns; close() ends it as the IOException on the writer's thread would.
+      if (stalled) return void connections.get(id)?.stalls.push(() => reject(new CodedError('closed')));
+      const at = link.bytesPerSecond ? Math.max(1, (bytes.length * 1000) / link.bytesPerSecond) : 1;
+      setTimeout(() => {
         const connection = connections.get(id);
         if (!connection || connection.state !== 'open') return reject(new CodedError('closed'));
         const { printer } = connection;
@@ -151,6 +163,17 @@ const BluetoothPrinter = {
           later(() => connections.has(id) && emit('onData', { id, data: [reply] }));
         }
         resolve();
+      }, at);
+    });
+  },
+
+  resolve(target: string): Promise<string | null> {
+    return new Promise((resolve, reject) => {
+      later(() => {
+        if (!android.hasBluetooth || !android.bluetoothOn) return resolve(null);
+        if (android.sdk >= 31 && !android.connectGranted) return reject(new CodedError('no-permission'));
+        const matches = android.paired.filter((p) => (ADDRESS.test(target) ? p.address.toUpperCase() === target.toUpperCase() : p.name === target));
+        resolve(matches.sort((a, b) => a.address.localeCompare(b.address))[0]?.address ?? null);
       });
     });
   },
@@ -158,6 +181,7 @@ const BluetoothPrinter = {
   close(id: number): void {
     const connection = connections.get(id);
     if (!connection) return;
+    for (const fail of connection.stalls.splice(0)) fail();
     connections.delete(id);
     connection.printer.open.delete(id);
     if (connection.state === 'connecting') connection.fail('closed');

@@ -48,6 +48,7 @@ export function bluetoothTransport(target: string): PrinterTransport {
   };
   return {
     name: `The Bluetooth printer ${target}`,
+    maxWrite: 1024,
     connect(timeoutMs) {
       return new Promise((resolve, reject) => {
         // The native side answers on its own thread, never in the caller's turn.

@@ -70,9 +70,11 @@ class Socket extends EventEmitter {
     return true;
   }
 
-  /** In the library, end() closes the socket whole, as destroy() does. */
+  /** With the app's patch, end() half-closes after the writes before it (shutdownOutput): the peer may still send. */
   end(): this {
-    return this.destroy();
+    if (this.pending || this.destroyed || !this.inner) return this;
+    this.inner.end();
+    return this;
   }
 
   destroy(): this {

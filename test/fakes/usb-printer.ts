@@ -3,8 +3,8 @@
 // (`usb` alone: the one printer-class device; a VID:PID: that model, printer or vendor class);
 // Android's permission, held until unplugged, asked with a prompt that staff allow, deny or leave
 // open (answered 'needs-permission' after the module's wait); a serial number that needs the
-// permission (Android 10+); a printer without a bulk IN endpoint sends nothing back; a piece the
-// printer does not take within the stall limit ends the connection ('timeout'); connect and write
+// permission (Android 10+); a printer without a bulk IN endpoint sends nothing back; a write the
+// printer does not take stays unanswered (the module tries each packet again) until close(); connect and write
 // reject with the failure as the error's code; write takes only a Uint8Array. The far end of each
 // connection is the stand-in printer on loopback, where a reset mid-job (the cable pulled), the
 // paper sensor and the status answers live. No event after close(id).
@@ -20,7 +20,7 @@ export interface FakeUsbDevice {
   kind?: 'printer' | 'vendor';
   /** A bulk IN endpoint (the default): the printer can answer. */
   bulkIn?: boolean;
-  /** Takes nothing after this many bytes of a connection (0: nothing at all): the piece waits out the stall limit. */
+  /** Takes nothing after this many bytes of a connection (0: nothing at all): the write waits until close(). */
   stallAfter?: number;
   permitted?: boolean;
 }
@@ -35,9 +35,8 @@ export const tablet = {
   /** How many connections the app asked for. */
   connects: 0,
   permissionWaitMs: 200,
-  stallMs: 300,
   reset() {
-    Object.assign(tablet, { devices: [], answers: [], prompts: [], connects: 0, permissionWaitMs: 200, stallMs: 300 });
+    Object.assign(tablet, { devices: [], answers: [], prompts: [], connects: 0, permissionWaitMs: 200 });
     for (const connection of connections.values()) connection.socket?.destroy();
     connections.clear();
   },
@@ -67,6 +66,8 @@ interface Connection {
   socket: net.Socket | null;
   /** Bytes the printer took on this connection. */
   taken: number;
+  /** Writes the printer is not taking: answered 'closed' at close() or the end. */
+  waiting: (() => void)[];
 }
 const connections = new Map<number, Connection>();
 
@@ -77,6 +78,7 @@ function end(id: number, failure: string | null): void {
   if (!connection) return;
   connections.delete(id);
   connection.socket?.destroy();
+  for (const fail of connection.waiting.splice(0)) fail();
   setTimeout(() => emit('onEnd', { id, failure }), 1);
 }
 
@@ -118,7 +120,7 @@ const UsbPrinter = {
     tablet.connects += 1;
     await later();
     const found = await find(device, serial);
-    const connection: Connection = { device: found, socket: null, taken: 0 };
+    const connection: Connection = { device: found, socket: null, taken: 0, waiting: [] };
     connections.set(id, connection);
     return new Promise((resolve, reject) => {
       const socket = net.connect(found.port, '127.0.0.1');
@@ -147,10 +149,7 @@ const UsbPrinter = {
       connection.taken += taken.length;
       if (taken.length < bytes.length) {
         if (taken.length > 0) connection.socket.write(taken);
-        return void setTimeout(() => {
-          reject(new CodedError(connections.has(id) ? 'timeout' : 'closed'));
-          end(id, 'timeout');
-        }, tablet.stallMs);
+        return void connection.waiting.push(() => reject(new CodedError('closed')));
       }
       connection.socket.write(bytes, (error) => (error || !connections.has(id) ? reject(new CodedError('closed')) : resolve()));
     });
@@ -161,6 +160,7 @@ const UsbPrinter = {
     if (!connection) return;
     connections.delete(id);
     connection.socket?.destroy();
+    for (const fail of connection.waiting.splice(0)) fail();
   },
 
   addListener(event: Event, listener: (payload: any) => void): { remove(): void } {

@@ -185,29 +185,27 @@ public final class UsbPrinterTest {
         for (int i = 0; i < job.length; i++) job[i] = (byte) (i * 7);
         Result w = new Result();
         run.printer.write(job, w);
-        check("2,000 bytes on 64-byte packets: in pieces of 8 packets, in order", w.await() + " " + printer.transfers + " " + Arrays.equals(printer.received.toByteArray(), job), "null [512, 512, 512, 464] true");
+        String written = w.await();
+        List<Integer> sizes = new ArrayList<>(printer.transfers);
+        check("2,000 bytes on 64-byte packets: a packet per transfer, in order",
+            written + " " + sizes.size() + " " + Collections.max(sizes) + " " + sizes.get(sizes.size() - 1) + " " + Arrays.equals(printer.received.toByteArray(), job), "null 32 64 16 true");
         run.printer.close();
 
-        Usb stalling = new Usb(30_000, 300);
+        // A printer that takes nothing for a while (its buffer full): each packet waits out its
+        // time-out and is tried again, never sent twice; the write goes on once it reads again.
+        Usb stalling = new Usb(30_000, 100);
         UsbDevice stalled = device(EPSON, MODEL, "A1", printerClass());
         stalling.manager.plug(stalled, true);
         Run stall = stalling.connect("", null);
         stalled.stalled = true;
-        Result first = new Result();
-        Result queued = new Result();
-        long started = System.nanoTime();
-        stall.printer.write(new byte[2000], first);
-        stall.printer.write(new byte[10], queued);
-        String failure = first.await();
-        long took = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - started);
-        check("a printer that takes nothing: timeout after one piece's limit, the piece never sent again", failure + " " + stalled.transfers, "timeout [512]");
-        check("  within the limit (300 ms): " + took + " ms", took >= 250 && took < 2000, true);
-        check("  the write queued behind it: closed", queued.await(), UsbPrinter.CLOSED);
-        check("  the end told once", stall.events.ends(), "[timeout]");
-        check("  each write answered once", first.count() + queued.count(), 2);
-        UsbDeviceConnection c = stalling.manager.connections.get(0);
-        check("  interface released, connection closed, never under a transfer", waitClosed(c) + " " + c.calls + " " + c.closedUnderTransfer + " " + c.transferAfterClose,
-            "true [claim class 7 force, release, close] false false");
+        Result slow = new Result();
+        stall.printer.write(job, slow);
+        Thread.sleep(450);
+        check("a printer that takes nothing: the write waits, tried again each time-out, nothing taken", slow.count() + " " + (stalled.transfers.size() >= 3) + " " + stalled.received.size(), "0 true 0");
+        stalled.stalled = false;
+        check("  reading again: the write completes, every byte once, in order", slow.await() + " " + Arrays.equals(stalled.received.toByteArray(), job), "null true");
+        check("  nothing told, the connection still open", stall.events.ends() + " " + stalling.manager.connections.get(0).isClosed(), "[] false");
+        stall.printer.close();
     }
 
     static void answers() throws Exception {

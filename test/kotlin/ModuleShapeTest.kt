@@ -8,6 +8,7 @@ fun main() {
   val want = listOf(
     "name BluetoothPrinter",
     "events onData, onEnd",
+    "async resolve(String, Promise)",
     "async connect(Int, String, Double, Promise)",
     "async write(Int, ByteArray, Promise)",
     "function close(Int)",

@@ -20,6 +20,16 @@ class BluetoothPrinterModule : Module() {
 
     Events("onData", "onEnd")
 
+    // A name's paired address (null when none): JS keeps one queue per printer, however it is named.
+    AsyncFunction("resolve") { target: String, promise: Promise ->
+      val adapter = appContext.reactContext?.getSystemService(BluetoothManager::class.java)?.adapter
+      try {
+        promise.resolve(SppPrinter.resolve(adapter?.let { AndroidRadio(it) }, target) as Any?)
+      } catch (e: SecurityException) {
+        promise.reject(SppPrinter.NO_PERMISSION, "Bluetooth printer: ${SppPrinter.NO_PERMISSION}", null)
+      }
+    }
+
     AsyncFunction("connect") { id: Int, target: String, timeoutMs: Double, promise: Promise ->
       val adapter = appContext.reactContext?.getSystemService(BluetoothManager::class.java)?.adapter
       val events = object : SppPrinter.Events {

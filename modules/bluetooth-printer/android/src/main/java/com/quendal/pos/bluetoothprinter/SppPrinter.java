@@ -177,6 +177,17 @@ public final class SppPrinter {
     }
   }
 
+  /**
+   * The address of the paired device a target names (for an address, that device's), or null when
+   * none is paired or Bluetooth is off; throws SecurityException without BLUETOOTH_CONNECT. JS keys
+   * its queues by it, so that one printer named once by name and once by address is one queue.
+   */
+  public static String resolve(Radio radio, String target) {
+    if (radio == null || !radio.isEnabled()) return null;
+    Paired device = new SppPrinter(radio, target, null).find(radio.paired());
+    return device == null ? null : device.address();
+  }
+
   /** By address (any case) when the target is one, else by exact name; of several, the lowest address. */
   private Paired find(List<Paired> paired) {
     if (paired == null) return null;
@@ -269,7 +280,13 @@ public final class SppPrinter {
     events.onEnd(failure);
   }
 
-  /** Closes at once: a connect, a read or a write under way ends with an IOException on its thread. */
+  /**
+   * Closes at once: a connect, a read or a write under way ends with an IOException on its thread.
+   * BluetoothSocket has no half-close, and its close() disconnects RFCOMM with what the stack has
+   * not yet sent still queued, which is dropped: a write's return means the stack has the bytes,
+   * not the printer. So JS calls this only once the printer has answered what it was asked, or
+   * after the bytes' time on the slowest healthy link; a close for a failure drops what is left.
+   */
   public void close() {
     Link current;
     synchronized (lock) {

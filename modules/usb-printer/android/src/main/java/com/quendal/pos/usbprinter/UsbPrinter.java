@@ -28,16 +28,17 @@ import java.util.concurrent.atomic.AtomicInteger;
 /**
  * One connection to a USB receipt printer: found afresh in UsbManager's device list at every
  * connect (a UsbDevice kept from before a replug is dead), its permission asked for when Android
- * has not given it, its printer interface claimed from the kernel, bytes written in small bulk
- * transfers each with a time-out, the printer's answers read from its bulk IN endpoint when it has
- * one. Every blocking call runs on a thread of its own; results and events come from those threads.
+ * has not given it, its printer interface claimed from the kernel, bytes written one packet per
+ * bulk transfer, each with a time-out, the printer's answers read from its bulk IN endpoint when
+ * it has one. A printer that takes nothing is waited for, as a network one is: the JS session's
+ * no-progress limit decides, and close() ends the wait. Every blocking call runs on a thread of
+ * its own; results and events come from those threads.
  *
- * Failures are the JS side's words: "refused", "timeout", "closed", "not-attached", "several",
+ * Failures are the JS side's words: "refused", "closed", "not-attached", "several",
  * "needs-permission".
  */
 public final class UsbPrinter {
   public static final String REFUSED = "refused";
-  public static final String TIMEOUT = "timeout";
   public static final String CLOSED = "closed";
   public static final String NOT_ATTACHED = "not-attached";
   public static final String SEVERAL = "several";
@@ -45,10 +46,14 @@ public final class UsbPrinter {
 
   /** How long Android's permission prompt may stay unanswered: staff may be serving a customer. */
   public static final long PERMISSION_WAIT_MS = 30_000;
-  /** A piece the printer has not taken in this long: it has stopped reading (cover open, jammed). */
-  public static final int STALL_MS = 10_000;
-  /** Packets per bulk transfer: small, so a stall is seen within one piece's time-out. */
-  static final int PACKETS_PER_PIECE = 8;
+  /**
+   * One bulk transfer's time-out, after which the same packet is tried again: a one-packet transfer
+   * that timed out sent nothing (the kernel drops the count of a transfer cut short, so a longer
+   * one could have gone in part and would print twice). close() waits at most this for a write.
+   */
+  public static final int TRANSFER_MS = 1_000;
+  /** A transfer that fails at once, with the printer still attached (a halted endpoint), is tried again after this. */
+  static final int RETRY_PAUSE_MS = 50;
   /** Each read of the IN endpoint waits this long for an answer; close() waits at most this for the reader. */
   static final int READ_POLL_MS = 200;
 
@@ -88,7 +93,7 @@ public final class UsbPrinter {
   private final String serial;
   private final Events events;
   private final long permissionWaitMs;
-  private final int stallMs;
+  private final int transferMs;
   /** One writer, so that pieces go out in the order they were given. */
   private final ExecutorService writer = Executors.newSingleThreadExecutor(daemon("usb-printer-write"));
   private final Object lock = new Object();
@@ -109,10 +114,10 @@ public final class UsbPrinter {
    * printer-class device attached. serial: the device's serial number, or null.
    */
   public UsbPrinter(Context context, UsbManager manager, String device, String serial, Events events) {
-    this(context, manager, device, serial, events, PERMISSION_WAIT_MS, STALL_MS);
+    this(context, manager, device, serial, events, PERMISSION_WAIT_MS, TRANSFER_MS);
   }
 
-  public UsbPrinter(Context context, UsbManager manager, String device, String serial, Events events, long permissionWaitMs, int stallMs) {
+  public UsbPrinter(Context context, UsbManager manager, String device, String serial, Events events, long permissionWaitMs, int transferMs) {
     this.context = context;
     this.manager = manager;
     String[] ids = device.isEmpty() ? null : device.split(":");
@@ -121,7 +126,7 @@ public final class UsbPrinter {
     this.serial = serial;
     this.events = events;
     this.permissionWaitMs = permissionWaitMs;
-    this.stallMs = stallMs;
+    this.transferMs = transferMs;
   }
 
   /** Connects on a thread of its own; the result comes from there. */
@@ -338,7 +343,7 @@ public final class UsbPrinter {
     }
   }
 
-  /** The bytes go to the printer in order, a few packets per transfer; the result comes once it took them all. */
+  /** The bytes go to the printer in order, a packet per transfer; the result comes once it took them all. */
   public void write(byte[] bytes, Result result) {
     synchronized (lock) {
       if (!connected || ended || closed) {
@@ -354,7 +359,7 @@ public final class UsbPrinter {
             return;
           }
         }
-        int piece = Math.max(64, port.out.getMaxPacketSize()) * PACKETS_PER_PIECE;
+        int packet = Math.max(8, port.out.getMaxPacketSize());
         for (int offset = 0; offset < bytes.length; ) {
           synchronized (lock) {
             if (ended || closed) {
@@ -362,17 +367,25 @@ public final class UsbPrinter {
               return;
             }
           }
-          int length = Math.min(piece, bytes.length - offset);
-          int n = connection.bulkTransfer(port.out, bytes, offset, length, stallMs);
-          if (n <= 0) {
-            // Closed meanwhile, detached, or the printer took nothing for the whole time-out. A
-            // piece that timed out may have gone in part: it is never sent again, so no byte prints twice.
-            String failure = isClosed() || !attached() ? CLOSED : TIMEOUT;
-            result.done(failure);
-            end(failure);
+          int length = Math.min(packet, bytes.length - offset);
+          long started = System.nanoTime();
+          int n = connection.bulkTransfer(port.out, bytes, offset, length, transferMs);
+          if (n > 0) {
+            offset += n;
+            continue;
+          }
+          if (isClosed()) {
+            result.done(CLOSED);
             return;
           }
-          offset += n;
+          if (!attached()) {
+            result.done(CLOSED);
+            end(CLOSED);
+            return;
+          }
+          // Not taken within the time-out (its buffer full, its cover open), or refused at once:
+          // the same packet again, as long as the session waits.
+          if (TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - started) < transferMs / 2) pause(RETRY_PAUSE_MS);
         }
         result.done(null);
       });

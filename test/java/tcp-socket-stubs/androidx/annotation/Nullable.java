@@ -1,0 +1,4 @@
+// Compile-check stub. https://developer.android.com/reference/androidx/annotation/Nullable
+package androidx.annotation;
+
+public @interface Nullable {}

@@ -1,0 +1,7 @@
+// Compile-check stub. node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/bridge/ReactContextBaseJavaModule.kt
+package com.facebook.react.bridge;
+
+public abstract class ReactContextBaseJavaModule extends BaseJavaModule {
+    public ReactContextBaseJavaModule(ReactApplicationContext reactContext) {}
+    protected final ReactApplicationContext getReactApplicationContext() { throw new RuntimeException("stub"); }
+}
