@@ -122,6 +122,12 @@ describe('what only USB has', () => {
     expect(tablet.connects).toBe(1);
   });
 
+  test('with name=, the notices name it so', async () => {
+    const message = usbMessage('04b8:0e28');
+    const job = receiptJob({ ...message, printer: { ...message.printer, name: 'Counter' } })!;
+    expect(await outcome(job)).toBe('The receipt printer Counter is not attached to this device.');
+  });
+
   test('a vendor-class printer named by its VID:PID, and one of two of a model by its serial, print there', async () => {
     const vendor = await startStandIn();
     const first = await startStandIn();
