@@ -8,7 +8,9 @@ import java.util.ArrayDeque;
  * request made while its prompt is up with empty arrays: two prompts at once would leave one
  * requester never answered. Every request waits here for the one before; a prompt not answered
  * within ANSWER_TIMEOUT_MS, or one the app is destroyed under, is answered for it with empty
- * arrays, as Android answers a prompt cut short, so every requester hears back exactly once.
+ * arrays, as Android answers a prompt cut short, so every requester hears back exactly once. A
+ * prompt answered for by the time-out may still be on screen (staff walked away): the next one
+ * waits for Android's answer to it, or one more time-out, since Android would cut it short.
  *
  * Main thread only (MainActivity hands every request over to it). Plain Java: tested with javac.
  */
@@ -40,6 +42,8 @@ public final class PermissionQueue {
         final Answer answer;
         int code;
         Runnable cancelTimeout;
+        /** Its requester has heard back already (the time-out); Android's answer only frees the queue. */
+        boolean answered;
 
         Request(String[] permissions, int callerCode, Answer answer) {
             this.permissions = permissions;
@@ -84,6 +88,7 @@ public final class PermissionQueue {
         Request request = current;
         if (request == null || code != request.code) return false;
         finish(request);
+        if (request.answered) return false;
         deliver(request, permissions, grantResults);
         return true;
     }
@@ -94,7 +99,7 @@ public final class PermissionQueue {
         Request request = current;
         if (request != null) {
             finish(request);
-            notAnswered(request);
+            if (!request.answered) notAnswered(request);
         }
         while (!waiting.isEmpty()) notAnswered(waiting.poll());
     }
@@ -116,8 +121,12 @@ public final class PermissionQueue {
         nextCode = nextCode == LAST_CODE ? FIRST_CODE : nextCode + 1;
         request.cancelTimeout = timer.after(ANSWER_TIMEOUT_MS, () -> {
             if (current != request) return;
-            finish(request);
+            request.answered = true;
             notAnswered(request);
+            // Its prompt may still be up: the next opens at Android's answer, or after one more wait.
+            request.cancelTimeout = timer.after(ANSWER_TIMEOUT_MS, () -> {
+                if (current == request) finish(request);
+            });
         });
         try {
             prompt.ask(request.permissions, request.code);

@@ -106,6 +106,7 @@ public final class OrderAlertsTest {
   private static final String RECEIVER = OrderAlertsReceiver.class.getName();
 
   public static void main(String[] args) {
+    serviceBeforeAnyNotification();
     channels();
     notifications();
     ringLimit();
@@ -114,6 +115,18 @@ public final class OrderAlertsTest {
     service();
     System.out.println(passed + " passed, " + failed + " failed");
     System.exit(failed == 0 ? 0 : 1);
+  }
+
+  // The service's notification is on the quiet channel, and startForeground with a channel that
+  // does not exist ends the app: a start before any notification (or before the module made the
+  // channels) makes them first. Runs first, while no channel has been made in this process.
+  private static void serviceBeforeAnyNotification() {
+    Build.VERSION.SDK_INT = 34;
+    App app = new App();
+    OrderAlerts.keepRunning(app, true);
+    check("a service started first has its channel", app.manager.channels.containsKey(OrderAlerts.QUIET) + " " + app.services,
+        "true [start in the foreground " + SERVICE + "]");
+    OrderAlerts.serviceEnded();
   }
 
   private static void channels() {

@@ -118,8 +118,9 @@ public final class PermissionQueueTest {
             check(name + ": first heard once", first.answers.size() == 1, first.answers.toString());
         }
 
-        // A dropped answer (the prompt never answers): after the time-out the requester hears "not
-        // answered", the next prompt opens, and the late answer goes nowhere.
+        // A prompt left up (staff walked away): after the time-out its requester hears "not
+        // answered"; the next prompt waits for Android's answer to the one still up, which goes to
+        // no requester, and then opens and is answered.
         {
             Setup s = new Setup();
             Heard camera = new Heard();
@@ -130,16 +131,34 @@ public final class PermissionQueueTest {
             check("time-out: not before its time", camera.answers.isEmpty(), camera.answers.toString());
             s.timer.advance(1);
             check("time-out: not answered", camera.answers.equals(List.of("4:not answered")), camera.answers.toString());
-            // The old prompt is still up: Android cuts the next one short; it is not answered either.
+            s.timer.advance(1000);
+            check("time-out: the next waits while the old prompt is up", connect.answers.isEmpty() && s.android.prompts == 1, connect.answers.toString());
+            check("time-out: late answer heard by no one", !s.android.answer(GRANTED) && camera.answers.size() == 1, camera.answers.toString());
             s.timer.advance(0);
-            check("time-out: next cut short by the stale prompt", connect.answers.equals(List.of("0:not answered")), connect.answers.toString());
-            check("time-out: late answer ignored", !s.android.answer(GRANTED) && camera.answers.size() == 1, camera.answers.toString());
-            // Nothing is left set: a new request gets a prompt and its answer.
+            check("time-out: then the next is asked", s.android.shown != null && s.android.shown[0].equals(CONNECT), "not asked");
+            s.android.answer(GRANTED);
+            check("time-out: and heard", connect.answers.equals(List.of("0:granted")), connect.answers.toString());
+        }
+
+        // A prompt Android never answers at all: one more time-out frees the queue, and nothing is
+        // left set (a later request gets a prompt and its answer).
+        {
+            Setup s = new Setup();
+            Heard camera = new Heard();
+            Heard connect = new Heard();
+            s.queue.request(new String[] {CAMERA}, 4, camera);
+            s.queue.request(new String[] {CONNECT}, 0, connect);
+            s.timer.advance(PermissionQueue.ANSWER_TIMEOUT_MS);
+            s.timer.advance(PermissionQueue.ANSWER_TIMEOUT_MS);
+            check("never answered: camera not answered once", camera.answers.equals(List.of("4:not answered")), camera.answers.toString());
+            // The old prompt is still up in this fake: Android cuts the next one short; it is not answered either.
+            check("never answered: next cut short", connect.answers.equals(List.of("0:not answered")), connect.answers.toString());
+            s.android.answer(GRANTED);
             Heard again = new Heard();
             s.queue.request(new String[] {CAMERA}, 4, again);
             s.timer.advance(0);
             s.android.answer(GRANTED);
-            check("time-out: a later request is prompted", again.answers.equals(List.of("4:granted")), again.answers.toString());
+            check("never answered: a later request is prompted", again.answers.equals(List.of("4:granted")), again.answers.toString());
         }
 
         // The empty answer Android gives a prompt it cut short passes through as "not answered".

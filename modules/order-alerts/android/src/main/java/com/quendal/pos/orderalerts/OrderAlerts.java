@@ -200,6 +200,9 @@ public final class OrderAlerts {
     if (on) {
       stopWhenStarted = false;
       if (service != ServiceState.STOPPED) return;
+      // Its notification is on the quiet channel, and startForeground with a channel that does not
+      // exist ends the app on Android 8+: made here too, whatever made the module.
+      if (!channelsMade) createChannels(context);
       service = ServiceState.STARTING;
       try {
         if (Build.VERSION.SDK_INT >= 26) context.startForegroundService(intent);
