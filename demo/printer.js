@@ -24,6 +24,8 @@ const paperLowReply = 0x1e;
  *   never answers unless starStatus says so;
  * - starStatus: 'never' (default), or 'blocks': answers ESC ACK SOH with a 9-byte status block
  *   and sends one each time ETB has printed, its ETB counter counted up, and on a cover change;
+ * - starAnswerDelay: milliseconds each Star status block takes to come back (a busy interface),
+ *   the blocks in order: the answer to the request before the receipt may come after its last byte;
  * - answers: 'always' (default), 'never' (a printer that does not answer status queries), 'once'
  *   (answers the first query, then takes the job and says nothing more), or 'after-cut' (holds
  *   every answer until it has cut a receipt, as a printer busy printing may);
@@ -42,7 +44,7 @@ const paperLowReply = 0x1e;
  *   DC4 8 (clear the buffers) reset the connection; each one found in an image is counted in
  *   job.realTimeInImages. Without it, only between commands;
  * - asb: sends Epson's automatic status block (4 bytes) once GS a enables it, and on each change;
- * - coverOpen: milliseconds from the connection during which the cover is open: offline, it prints
+ * - coverOpen: milliseconds from the connection until its timer shuts the cover; while open: offline, it prints
  *   nothing, reads at most `buffer` bytes and answers real-time queries it reads with the cover's bits;
  * - closeAfterCut: closes the connection right after the first cut (a print server that does);
  * - paperLow: its paper sensor reports the roll near its end.
@@ -68,6 +70,7 @@ async function startPrinter({
   closeAfterCut = false,
   paperLow = false,
   starStatus = 'never',
+  starAnswerDelay = 0,
 } = {}) {
   const jobs = [];
   const open = new Set();
@@ -86,8 +89,12 @@ async function startPrinter({
     let queued = 0;
     let reading = true;
     const job = newJob();
-    const openedAt = Date.now();
-    const coverIsOpen = () => coverOpen !== null && Date.now() - openedAt < coverOpen;
+    // Shut by its timer alone, not by a clock reading: a timer may run a millisecond before the
+    // clock says its time has come, and bytes held after that would wait for a timer already gone.
+    let coverShut = coverOpen === null;
+    const coverIsOpen = () => !coverShut;
+    /** What waits for the cover to be shut: an ETB's count. */
+    const onceShut = [];
     const paperIsOut = () => paperOut === true || (paperOut === 'during' && job.receipts.length > 0);
     const answer = (n) => {
       if (socket.destroyed) return;
@@ -108,9 +115,11 @@ async function startPrinter({
     const coverHeld = [];
     if (coverOpen !== null) {
       coverTimer = setTimeout(() => {
+        coverShut = true;
         sendAsb();
         if (protocol === 'star') starBlock();
         for (const data of coverHeld.splice(0)) if (reading) read(data);
+        for (const then of onceShut.splice(0)) setTimeout(then, 0).unref();
         if (reading && socket.isPaused() && !held.some((h) => h.socket === socket)) socket.resume();
       }, coverOpen);
     }
@@ -125,17 +134,20 @@ async function startPrinter({
       block[2] = (cover || paperIsOut() ? 0x08 : 0) | (cover ? 0x20 : 0);
       block[6] = (paperIsOut() ? 0x08 : 0) | (paperLow ? 0x04 : 0);
       block[8] = (etbCount & 0x1f) << 1;
-      socket.write(block);
+      // Each block as it stood when due, sent in the order they fell due.
+      if (starAnswerDelay === 0) socket.write(block);
+      else setTimeout(() => socket.destroyed || socket.write(block), starAnswerDelay);
     };
     const parser = protocol === 'star' ? new StarParser(job, {
       statusRequest: starBlock,
       etb() {
         // ETB waits for what came before it to print: with the cover open, until it is shut.
-        const wait = coverOpen === null ? 0 : Math.max(0, coverOpen - (Date.now() - openedAt));
-        setTimeout(() => {
+        const count = () => {
           etbCount += 1;
           starBlock();
-        }, wait).unref();
+        };
+        if (coverIsOpen()) onceShut.push(count);
+        else setTimeout(count, 0).unref();
       },
     }) : new EscPosParser(job, {
       realTimeInImages,
@@ -178,10 +190,14 @@ async function startPrinter({
       if (parser.printable && !jobs.includes(job)) jobs.push(job);
       if (!reading) socket.resetAndDestroy();
     };
-    // Reading at the printing speed: what the buffer cannot hold waits in the kernel.
+    // Reading at the printing speed: what the buffer cannot hold waits in the kernel. The bytes
+    // follow the time gone by, not the ticks, so a late tick on a busy machine reads no slower.
+    let tickedAt = Date.now();
     const ticker = readRate
       ? setInterval(() => {
-          let allowance = Math.ceil((readRate * 10) / 1000);
+          const now = Date.now();
+          let allowance = Math.ceil((readRate * Math.max(10, now - tickedAt)) / 1000);
+          tickedAt = now;
           while (allowance > 0 && chunks.length > 0 && reading) {
             const data = chunks[0].subarray(0, allowance);
             chunks[0] = chunks[0].subarray(data.length);

@@ -32,7 +32,7 @@ afterEach(() => closeStandIns());
 
 /** A job for the stand-in printer, reached over TCP or as a paired Bluetooth printer named `InnerPrinter`. */
 const over = {
-  TCP: (printer: StandIn, options: ReceiptOptions = {}) => ({ job: jobFor(printer.port, options), name: printerAt({ host: '127.0.0.1', port: printer.port }) }),
+  TCP: (printer: StandIn, options: ReceiptOptions = {}) => ({ job: jobFor(printer.port, options), name: printerAt(printer) }),
   Bluetooth: (printer: StandIn, options: ReceiptOptions = {}) => {
     phone.paired.push({ address: '00:11:22:33:44:55', name: 'InnerPrinter', port: printer.port });
     return { job: bluetoothJob('InnerPrinter', options), name: 'The Bluetooth printer InnerPrinter' };

@@ -13,6 +13,7 @@ import { connections } from './fakes/react-native-tcp-socket';
 import { startApp } from './start-app';
 import {
   closeStandIns,
+  otherPrinterHost,
   post,
   printMessage,
   receivedWhole,
@@ -49,22 +50,48 @@ beforeEach(() => {
 afterEach(async () => {
   for (const socket of others.splice(0)) socket.destroy();
   await closeStandIns();
+  // With its printers gone, every receipt of this case ends: none runs on into the next one.
+  await act(() => within(Promise.all(runs), 5000));
   Object.assign(defaultLimits, shipped);
   for (const state of ['background', 'active'] as const) act(() => appStateChanges(state));
   jest.restoreAllMocks();
 });
 
 
-/** Until every receipt the app took on has ended, then until the printer has no connection left; when the receipts ended. */
+/** Whether `promise` settled within `ms`. */
+async function within(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(resolve, ms, false)));
+  try {
+    return await Promise.race([promise.then(() => true), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The longest a case's receipts may take, well inside the case's own time. */
+const caseLimit = 20_000;
+
+/**
+ * Until every receipt the app took on has ended, then until the printer has no connection left;
+ * when the receipts ended. A case whose receipts do not end fails here, in its own time, with its
+ * printers closed and its act scope left: nothing of it runs on into the next case.
+ */
 async function ended(printer: StandIn): Promise<number> {
   let at = 0;
+  let late = false;
   await act(async () => {
     // The raster view draws the rows before a receipt reaches the printer.
     await new Promise((resolve) => setImmediate(resolve));
-    await Promise.all(runs);
+    const t0 = Date.now();
+    late = !(await within(Promise.all(runs), caseLimit));
     at = Date.now();
-    await printer.settled();
+    late ||= !(await within(printer.settled(), caseLimit - (at - t0)));
+    if (!late) return;
+    await closeStandIns();
+    await within(Promise.all(runs), 5000);
   });
+  if (late) throw new Error(`the receipts or the printer's connections had not ended after ${caseLimit} ms`);
   return at;
 }
 
@@ -113,8 +140,8 @@ interface Fault {
 const faults: Fault[] = [
   {
     name: 'one connection slot busy 8 s with another client, refusing: three tries in 4 s',
-    printer: { host: '127.0.0.2', oneSlot: 'refuse' },
-    receipt: { host: '127.0.0.2' },
+    printer: { host: otherPrinterHost, oneSlot: 'refuse' },
+    receipt: { host: otherPrinterHost },
     busy: 8000,
     sees: [notAnswering],
     whole: false,
@@ -170,6 +197,13 @@ const faults: Fault[] = [
     sees: [coverOpen],
     whole: true,
   },
+  {
+    name: 'Star, its status blocks slow to come back: printed on its word',
+    printer: { protocol: 'star', starStatus: 'blocks', starAnswerDelay: 150 },
+    receipt: { protocol: 'star' },
+    sees: [],
+    whole: true,
+  },
   { name: 'Star, status=off', printer: { protocol: 'star' }, receipt: { protocol: 'star', status: 'off' }, sees: [], whole: true },
 ];
 
@@ -217,10 +251,10 @@ describe('a printer with a fault', () => {
   });
 
   test('one connection slot busy for 2 s: the third try prints it, without a word', async () => {
-    const printer = await startStandIn({ host: '127.0.0.2', oneSlot: 'refuse' });
+    const printer = await startStandIn({ host: otherPrinterHost, oneSlot: 'refuse' });
     await otherClient(printer, 2000);
     const wv = startApp();
-    post(wv, printMessage(printer.port, { host: '127.0.0.2' }));
+    post(wv, printMessage(printer.port, { host: otherPrinterHost }));
     await ended(printer);
     expect(connections).toHaveLength(3);
     expect(receivedWhole(printer.jobs[0])).toBe(true);

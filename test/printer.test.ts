@@ -17,7 +17,19 @@ import {
   type PrinterLimits,
 } from '../src/printer/session';
 import { tcpTransport } from '../src/printer/tcp-transport';
-import { closeStandIns, hasRealTime, jobFor, printerAt, printMessage, receivedWhole, rows, sameDots, startStandIn } from './stand-in-printer';
+import {
+  closeStandIns,
+  hasRealTime,
+  jobFor,
+  otherPrinterHost,
+  printerAt,
+  printerHost,
+  printMessage,
+  receivedWhole,
+  rows,
+  sameDots,
+  startStandIn,
+} from './stand-in-printer';
 
 /** The limits scaled down, for the cases that wait them out. */
 const short: PrinterLimits = { ...defaultLimits, retries: [100, 300], status: 300, idle: 800, drain: 100, slowest: 1e6 };
@@ -123,17 +135,17 @@ describe('a receipt job', () => {
   });
 
   test('a refused connection is tried twice more, 1 s and 3 s later, then the printer is not answering', async () => {
-    const printer = await startStandIn({ host: '127.0.0.2', refuse: true });
+    const printer = await startStandIn({ host: otherPrinterHost, refuse: true });
     const attempts: number[] = [];
     const transports = { tcp: (host: string, port: number) => (attempts.push(Date.now()), tcpTransport(host, port)) };
     const t0 = Date.now();
-    const failure = new ReceiptPrinter({ transports }).print(jobFor(printer.port, { host: '127.0.0.2' }));
+    const failure = new ReceiptPrinter({ transports }).print(jobFor(printer.port, { host: otherPrinterHost }));
     await expect(failure).rejects.toThrow(PrinterNotAnsweringError);
     await expect(failure).rejects.toMatchObject({ printer: printerAt(printer), message: `${printerAt(printer)} is not answering.` });
     // Each try has the connection limit, and no network choice.
     expect(connections).toHaveLength(3);
     for (const connection of connections) {
-      expect(connection).toMatchObject({ host: '127.0.0.2', port: printer.port, connectTimeout: 5000 });
+      expect(connection).toMatchObject({ host: otherPrinterHost, port: printer.port, connectTimeout: 5000 });
       expect(connection).not.toHaveProperty('interface');
     }
     const gaps = [attempts[1] - attempts[0], attempts[2] - attempts[1]];
@@ -151,6 +163,15 @@ describe('a receipt job', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(short.idle - 20);
     await printer.settled();
     expect(printer.jobs[0]).toMatchObject({ cuts: 1, drawer: 2 });
+  });
+
+  test.each([0, 150])("Star, its status block %i ms on the way back: printed on the printer's word, even when the answer before the receipt comes after its last byte", async (delay) => {
+    const printer = await startStandIn({ protocol: 'star', starStatus: 'blocks', starAnswerDelay: delay });
+    const told: string[] = [];
+    await new ReceiptPrinter({ limits: short }).print(jobFor(printer.port, { protocol: 'star' }), (notice) => told.push(notice.message));
+    await printer.settled();
+    expect(told).toEqual([]);
+    expect(receivedWhole(printer.jobs[0])).toBe(true);
   });
 
   test('a printer that answered before and then takes the job in silence is unconfirmed at the deadline; the next job goes on', async () => {
@@ -265,7 +286,7 @@ describe('the printer and raster in a print message', () => {
   const bluetooth = (target: unknown) => withPrinter({ host: null, port: null, bluetooth: target });
 
   test.each([
-    ['a network printer', good, { host: '127.0.0.1', port: 9100, bluetooth: null }],
+    ['a network printer', good, { host: printerHost, port: 9100, bluetooth: null }],
     ['an address in upper case', bluetooth('AA:BB:CC:DD:EE:FF'), { host: null, port: null, bluetooth: 'AA:BB:CC:DD:EE:FF' }],
     ['an address in lower case', bluetooth('aa:bb:cc:dd:ee:0f'), { bluetooth: 'aa:bb:cc:dd:ee:0f' }],
     ['a name', bluetooth('InnerPrinter'), { bluetooth: 'InnerPrinter' }],
@@ -384,10 +405,16 @@ describe('a tall receipt', () => {
   test('576 × 2,000 dots: encoded and sent without a long step on the JS thread', async () => {
     const printer = await startStandIn();
     const job = jobFor(printer.port, { width: 576, height: 2000 });
+    // A step is timed in the process's CPU time, not the wall clock: on a busy machine the
+    // process waits for a core between ticks, which is no step of its own.
+    const cpu = () => {
+      const { user, system } = process.cpuUsage();
+      return (user + system) / 1000;
+    };
     let longest = 0;
-    let last = performance.now();
+    let last = cpu();
     const ticker = setInterval(() => {
-      const now = performance.now();
+      const now = cpu();
       longest = Math.max(longest, now - last);
       last = now;
     }, 1);
@@ -405,7 +432,7 @@ describe('a tall receipt', () => {
     expect(printer.jobs[0].receipts[0]).toMatchObject({ width: 576, height: 2000 });
     // Bands of 4 KB at most (56 rows of 72 bytes), the cut, and the automatic status off.
     expect(pieces.length).toBe(1 + Math.ceil(2000 / 56) + 1 + 1);
-    if (process.env.PRINTER_TIMES) console.log(`576 × 2000: sent in ${total.toFixed(1)} ms, encode ${encode.toFixed(1)} ms, longest step ${longest.toFixed(1)} ms`);
+    if (process.env.PRINTER_TIMES) console.log(`576 × 2000: sent in ${total.toFixed(1)} ms, encode ${encode.toFixed(1)} ms, longest step ${longest.toFixed(1)} ms of CPU`);
     expect(longest).toBeLessThan(100);
   });
 });

@@ -26,7 +26,7 @@ export interface StandIn {
   close(): Promise<void>;
 }
 export interface StandInOptions {
-  /** 127.0.0.1 unless told: a printer that stops listening for a while takes another loopback address, so no other test's printer can take its port meanwhile. */
+  /** printerHost unless told: a printer that stops listening for a while takes otherPrinterHost, so no other test's printer can take its port meanwhile. */
   host?: string;
   /** A port of its own choosing: the same printer again (a new roll, after a restart). */
   port?: number;
@@ -45,6 +45,7 @@ export interface StandInOptions {
   paperLow?: boolean;
   protocol?: 'escpos' | 'star';
   starStatus?: 'never' | 'blocks';
+  starAnswerDelay?: number;
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startPrinter } = require('../demo/printer') as {
@@ -53,18 +54,27 @@ const { startPrinter } = require('../demo/printer') as {
 
 const started: StandIn[] = [];
 
+// Each jest worker's printers on loopback addresses of its own (all of 127/8 is loopback), so that
+// a port one worker's printer gives up for a moment (a one-slot printer, a refusal, a new roll)
+// is never taken by another's, nor a receipt sent to another worker's printer.
+const worker = Number(process.env.JEST_WORKER_ID ?? 1);
+/** Where the stand-in printers listen unless told. */
+export const printerHost = `127.0.${worker}.1`;
+/** A second address, for a printer that stops listening for a while. */
+export const otherPrinterHost = `127.0.${worker}.2`;
+
 /** The stand-in printer on loopback, on a free port of the printers' range (others' tests share the machine). */
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   for (let port = 9109; port >= 9100; port -= 1) {
     try {
-      const printer = await startPrinter({ host: '127.0.0.1', port, log: () => {}, ...options });
+      const printer = await startPrinter({ host: printerHost, port, log: () => {}, ...options });
       started.push(printer);
       return printer;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     }
   }
-  throw new Error(`no free port from 9100 to 9109 on ${options.host ?? '127.0.0.1'}`);
+  throw new Error(`no free port from 9100 to 9109 on ${options.host ?? printerHost}`);
 }
 
 /** The printer as the app's notices name it: its address, with the port when not 9100. */
@@ -103,9 +113,9 @@ export interface ReceiptOptions {
   realTime?: boolean;
 }
 
-/** A print message for the printer on 127.0.0.1 at `port`, with the printer element as the page parses it. */
+/** A print message for the printer on printerHost at `port`, with the printer element as the page parses it. */
 export function printMessage(port: number, options: ReceiptOptions = {}) {
-  const { host = '127.0.0.1', name, protocol = 'escpos', drawer = null, copies = 1, status = 'on', width = 208, height = 300, seed = 7 } = options;
+  const { host = printerHost, name, protocol = 'escpos', drawer = null, copies = 1, status = 'on', width = 208, height = 300, seed = 7 } = options;
   return {
     type: 'print',
     html: `<html><body><p>Receipt ${seed}</p></body></html>`,

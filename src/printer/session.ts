@@ -549,6 +549,9 @@ class PrintRun {
     // Everything is handed over: from here on, the connection ending is not a failure to send.
     if (asks) return await this.confirmed();
     const lingerUntil = started + (bytes * 1000) / limits.slowest;
+    // The answer to the request before the receipt went out with it and may still be on its way
+    // (a busy interface, a busy tablet): waited for, so that a printer that gives its word is heard.
+    if (star && this.firstEtb === undefined) await this.until(() => this.firstEtb !== undefined, { at: Date.now() + limits.status });
     // Star, when it answered the request before the receipt: asked again each second until its
     // block shows the ETB counter moved (it printed), or it says nothing for the no-progress limit.
     if (star && this.firstEtb !== undefined) {

@@ -63,7 +63,8 @@ export function bluetoothTransport(target: string): PrinterTransport {
           const device = phone.paired.find((d) => (address.test(target) ? d.address.toUpperCase() === target.toUpperCase() : d.name === target));
           if (!device) return reject(new TransportError('not-paired'));
           if (device.unreachable) return void setTimeout(() => reject(new TransportError('timeout')), timeoutMs);
-          const link = net.connect(device.port, '127.0.0.1');
+          // The radio link: to the stand-in printer on this worker's own loopback address (test/stand-in-printer.ts).
+          const link = net.connect(device.port, `127.0.${process.env.JEST_WORKER_ID ?? 1}.1`);
           socket = link;
           link.on('connect', () => {
             if (state !== 'new') return void link.destroy();
