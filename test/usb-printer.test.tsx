@@ -9,7 +9,7 @@ import { printAsync } from 'expo-print';
 import { appStateChanges, fakeAppState } from './fakes/app-state';
 import { listenerCount, tablet, type FakeUsbDevice } from './fakes/usb-printer';
 import { startApp } from './start-app';
-import { closeStandIns, post, printMessage, receivedWhole, startStandIn, type ReceiptOptions, type StandIn, type StandInOptions } from './stand-in-printer';
+import { closeStandIns, post, printerHost, printMessage, receivedWhole, startStandIn, type ReceiptOptions, type StandIn, type StandInOptions } from './stand-in-printer';
 import { PosApi } from '../src/api';
 import { defaultLimits, defaultTransports, ReceiptPrinter, receiptJob, type PrinterLimits, type PrinterTransports, type ReceiptJob } from '../src/printer/session';
 import { tcpTransport } from '../src/printer/tcp-transport';
@@ -34,7 +34,7 @@ function usbJob(usb: string, serial: string | null = null, options: ReceiptOptio
 
 /** A printer on the tablet's USB port, permitted unless told, its far end the stand-in. */
 function plug(printer: StandIn, device: Partial<FakeUsbDevice> = {}): FakeUsbDevice {
-  const plugged = { ids: '04b8:0e28', serial: 'A1', port: printer.port, permitted: true, ...device };
+  const plugged = { ids: '04b8:0e28', serial: 'A1', host: printer.host, port: printer.port, permitted: true, ...device };
   tablet.devices.push(plugged);
   return plugged;
 }
@@ -117,7 +117,7 @@ describe('what only USB has', () => {
     ['two of a model, no serial', [{}, { serial: 'A2' }], '04b8:0e28', null, 'The USB printer 04b8:0e28 is one of several attached: the receipt does not say which.'],
     ['two of a model, another serial', [{}, { serial: 'A2' }], '04b8:0e28', 'A9', 'The USB printer 04b8:0e28 is not attached to this device.'],
   ] as [string, Partial<FakeUsbDevice>[], string, string | null, string][])('%s: told at once, never tried again', async (_case, devices, usb, serial, says) => {
-    for (const device of devices) tablet.devices.push({ ids: '04b8:0e28', serial: 'A1', port: 9, permitted: true, ...device });
+    for (const device of devices) tablet.devices.push({ ids: '04b8:0e28', serial: 'A1', host: printerHost, port: 9, permitted: true, ...device });
     expect(await outcome(usbJob(usb, serial))).toBe(says);
     expect(tablet.connects).toBe(1);
   });
@@ -199,7 +199,7 @@ describe('the app checks the page\'s USB printer again', () => {
 
   test('a message from an older page script, without the keys, is a network printer as before', () => {
     const { usb: _usb, serial: _serial, ...older } = printMessage(9100).printer as Record<string, unknown>;
-    expect(receiptJob({ printer: older, raster })).toMatchObject({ host: '127.0.0.1', usb: null, serial: null });
+    expect(receiptJob({ printer: older, raster })).toMatchObject({ host: printerHost, usb: null, serial: null });
   });
 });
 

@@ -35,7 +35,7 @@ it.each([
   ['04b8:0e28', 'A1', 'The USB printer 04b8:0e28'],
 ])('usb=%s serial=%s: carries the job and its status both ways, as %j', async (device, serial, name) => {
   const printer = await startStandIn();
-  tablet.devices.push({ ids: '04b8:0e28', serial: 'A1', port: printer.port, permitted: true });
+  tablet.devices.push({ ids: '04b8:0e28', serial: 'A1', host: printer.host, port: printer.port, permitted: true });
   const transport = usbTransport(device, serial);
   expect(transport.name).toBe(name);
   const seen = watch(transport);
@@ -50,7 +50,7 @@ it.each([
 
 it('a printer without a bulk IN endpoint: connected, and it cannot answer', async () => {
   const printer = await startStandIn();
-  tablet.devices.push({ ids: '04b8:0e28', serial: 'A1', port: printer.port, permitted: true, bulkIn: false });
+  tablet.devices.push({ ids: '04b8:0e28', serial: 'A1', host: printer.host, port: printer.port, permitted: true, bulkIn: false });
   const transport = usbTransport('only', null);
   const seen = watch(transport);
   await transport.connect(5000);
@@ -63,7 +63,7 @@ it('a printer without a bulk IN endpoint: connected, and it cannot answer', asyn
 
 it('unplugged while connected: the end told once, then every write fails closed', async () => {
   const printer = await startStandIn();
-  const device = { ids: '04b8:0e28', serial: 'A1', port: printer.port, permitted: true };
+  const device = { ids: '04b8:0e28', serial: 'A1', host: printer.host, port: printer.port, permitted: true };
   tablet.devices.push(device);
   const transport = usbTransport('only', null);
   const seen = watch(transport);
@@ -79,7 +79,7 @@ it('unplugged while connected: the end told once, then every write fails closed'
 
 it('close() while Android asks for permission: connect fails closed, and nothing is told after', async () => {
   const printer = await startStandIn();
-  tablet.devices.push({ ids: '04b8:0e28', serial: 'A1', port: printer.port });
+  tablet.devices.push({ ids: '04b8:0e28', serial: 'A1', host: printer.host, port: printer.port });
   tablet.permissionWaitMs = 100;
   const transport = usbTransport('only', null);
   const seen = watch(transport);

@@ -15,6 +15,7 @@ export interface FakeUsbDevice {
   ids: string;
   serial: string;
   /** Where the printer listens: the stand-in printer on loopback. */
+  host: string;
   port: number;
   /** Class 7 (printer) or 255 (vendor-specific, as some Epson models report). */
   kind?: 'printer' | 'vendor';
@@ -123,7 +124,7 @@ const UsbPrinter = {
     const connection: Connection = { device: found, socket: null, taken: 0, waiting: [] };
     connections.set(id, connection);
     return new Promise((resolve, reject) => {
-      const socket = net.connect(found.port, '127.0.0.1');
+      const socket = net.connect(found.port, found.host);
       connection.socket = socket;
       socket.on('connect', () => (connections.get(id) === connection ? resolve(found.bulkIn !== false) : reject(new CodedError('closed'))));
       socket.on('data', (data: Buffer) => {
