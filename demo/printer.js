@@ -24,6 +24,7 @@ const paperLowReply = 0x1e;
  *   never answers unless starStatus says so;
  * - starStatus: 'never' (default), or 'blocks': answers ESC ACK SOH with a 9-byte status block
  *   and sends one each time ETB has printed, its ETB counter counted up, and on a cover change;
+ *   'no-count': answers the same blocks, but its ETB counter never moves (a printer that ignores ETB);
  * - starAnswerDelay: milliseconds each Star status block takes to come back (a busy interface),
  *   the blocks in order: the answer to the request before the receipt may come after its last byte;
  * - answers: 'always' (default), 'never' (a printer that does not answer status queries), 'once'
@@ -126,7 +127,7 @@ async function startPrinter({
     let etbCount = 0;
     /** Star's block: header 0x23 (9 bytes); status 1 bit 3 offline, bit 5 cover; status 5 bit 2 near end, bit 3 out; status 7 the ETB counter in bits 1-5. */
     const starBlock = () => {
-      if (starStatus !== 'blocks' || socket.destroyed) return;
+      if ((starStatus !== 'blocks' && starStatus !== 'no-count') || socket.destroyed) return;
       const cover = coverIsOpen();
       const block = Buffer.alloc(9);
       block[0] = 0x23;
@@ -143,7 +144,7 @@ async function startPrinter({
       etb() {
         // ETB waits for what came before it to print: with the cover open, until it is shut.
         const count = () => {
-          etbCount += 1;
+          if (starStatus !== 'no-count') etbCount += 1;
           starBlock();
         };
         if (coverIsOpen()) onceShut.push(count);

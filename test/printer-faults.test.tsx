@@ -204,6 +204,14 @@ const faults: Fault[] = [
     sees: [],
     whole: true,
   },
+  {
+    name: 'Star, answering but its ETB counter never moving: it may still print, within the offline limit',
+    printer: { protocol: 'star', starStatus: 'no-count' },
+    receipt: { protocol: 'star' },
+    limits: { ...tenth, offline: 3000 },
+    sees: [mayStillPrint],
+    whole: true,
+  },
   { name: 'Star, status=off', printer: { protocol: 'star' }, receipt: { protocol: 'star', status: 'off' }, sees: [], whole: true },
 ];
 

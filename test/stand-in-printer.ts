@@ -44,7 +44,7 @@ export interface StandInOptions {
   closeAfterCut?: boolean;
   paperLow?: boolean;
   protocol?: 'escpos' | 'star';
-  starStatus?: 'never' | 'blocks';
+  starStatus?: 'never' | 'blocks' | 'no-count';
   starAnswerDelay?: number;
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports

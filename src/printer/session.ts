@@ -552,13 +552,16 @@ class PrintRun {
     // The answer to the request before the receipt went out with it and may still be on its way
     // (a busy interface, a busy tablet): waited for, so that a printer that gives its word is heard.
     if (star && this.firstEtb === undefined) await this.until(() => this.firstEtb !== undefined, { at: Date.now() + limits.status });
-    // Star, when it answered the request before the receipt: asked again each second until its
-    // block shows the ETB counter moved (it printed), or it says nothing for the no-progress limit.
-    if (star && this.firstEtb !== undefined) {
+    // Star, when it answered the request before the receipt with a block that has the ETB counter:
+    // asked again each second until its block shows the counter moved (it printed), or it says
+    // nothing for the no-progress limit. Answers that never show the counter move (a printer that
+    // ignores ETB) hold the receipt's queue no longer than a printer that says why it waits.
+    if (star && this.firstEtb !== undefined && this.firstEtb !== null) {
       const sentAt = Date.now();
+      const atMost = Math.max(lingerUntil, sentAt + limits.offline);
       for (;;) {
         const quiet = this.cause === null ? limits.idle : limits.offline;
-        const giveUp = Math.max(lingerUntil, Math.max(sentAt, this.heardAt) + quiet);
+        const giveUp = Math.min(atMost, Math.max(lingerUntil, Math.max(sentAt, this.heardAt) + quiet));
         const outcome = await this.until(() => this.starPrinted, { at: Math.min(Date.now() + limits.status, giveUp) });
         if (outcome === 'done') {
           await this.finish();
