@@ -36,6 +36,6 @@ it('the module, its JS edge and the fake name the same module, functions and eve
 it("the Java connection's failures are the transport's words", () => {
   const java = fs.readFileSync(path.join(source, 'UsbPrinter.java'), 'utf8');
   const failures = [...java.matchAll(/public static final String \w+ = "([\w-]+)";/g)].map((m) => m[1]);
-  const words = /const failures: readonly TransportFailure\[\] = \[([^\]]*)\]/.exec(transport)![1].match(/'[\w-]+'/g)!.map((w) => w.slice(1, -1));
+  const words = /failures: \[([^\]]*)\]/.exec(transport)![1].match(/'[\w-]+'/g)!.map((w) => w.slice(1, -1));
   expect(failures.sort()).toEqual([...words].sort());
 });
