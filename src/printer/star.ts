@@ -82,8 +82,8 @@ export function encodeStarJob(job: ReceiptJob, rows: Uint8Array): Uint8Array[] {
 }
 
 /**
- * "ESC ACK SOH" (the ASB request, listed under Status in the Graphic Mode specification, 3-1-3):
- * the printer sends its status block now. Sent in line mode only, before raster mode and after it.
+ * "ESC ACK SOH" (the ASB request, one of the Status commands in Star's Graphic Mode command
+ * manual, 3-1-3): the printer sends its status block now. Sent in line mode only, before raster mode and after it.
  */
 export const starStatusRequest = Uint8Array.of(ESC, 0x06, 0x01);
 
